@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import icLauncher from '../../assets/ic_launcher.png';
+import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import { APP_BUNDLE, setThisAppData, thisAppData, thisLocale, type RouteName } from '../main.tsx';
+import { AppData, CatalogueFormatError, type JsonObject } from '../model/AppData.ts';
+import type { HttpClient } from '../platform/http.ts';
+import { useNavigator, useScreen } from '../platform/NavigatorHost.tsx';
+import { platform } from '../platform/platform.ts';
+import { PpPref } from '../pref/PpPref.ts';
+import { settings } from '../settings.ts';
+import { AlertDialogWidget } from '../widget/AlertDialogWidget.tsx';
+import { DarkFrame, Gap } from '../widget/Frame.tsx';
+import { useOnFirstShow } from './shared.ts';
+
+export const CATALOGUE_TIMEOUT_MS = 30_000;
+export const FINISH_DELAY_MS = 3_000;
+
+/** One request for the catalogue, read whole; any failure rejects. */
+export async function fetchCatalogue(http: HttpClient, language: string): Promise<AppData> {
+  const response = await http.get(`${settings.catalogueUrl}/data`, {
+    headers: {
+      'X-BUNDLE': APP_BUNDLE,
+      'X-LANGUAGE': language,
+      'Content-Type': 'application/json; charset=UTF-8',
+    },
+    timeoutMs: CATALOGUE_TIMEOUT_MS,
+  });
+  if (response.status !== 200) throw new Error(`catalogue answered ${response.status}`);
+  const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new CatalogueFormatError('the catalogue is not a JSON object');
+  }
+  return AppData.fromJson(json as JsonObject);
+}
+
+async function _initAppo(): Promise<void> {
+  const { ads } = platform();
+  ads.setTestMode(false);
+  ads.initialize(settings.appodealAppKey, ['interstitial', 'banner']);
+}
+
+async function _initAppmetrica(): Promise<void> {
+  platform().analytics.activate({ apiKey: settings.appmetricaApiKey });
+}
+
+function _startDelay(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, FINISH_DELAY_MS));
+}
+
+/** Starts the services (ads only when the catalogue turns them on), waits, then moves on. */
+export async function finishLoad(startMainPage: () => void): Promise<void> {
+  // A service that fails to start must not keep the user on the load screen.
+  if (thisAppData.ads?.enable === true) await _initAppo().catch(() => undefined);
+  await _initAppmetrica().catch(() => undefined);
+  await _startDelay();
+  startMainPage();
+}
+
+export function LoadPage() {
+  const navigator = useNavigator<RouteName>();
+  const screen = useScreen();
+  const [failed, setFailed] = useState(false);
+
+  const _errLoad = () => setFailed(true);
+
+  const _startMainPage = () => {
+    if (screen.isInHistory()) navigator.replace('/Main');
+  };
+
+  const _finishLoad = () => finishLoad(_startMainPage);
+
+  const _startLoad = async () => {
+    let data: AppData;
+    try {
+      data = await fetchCatalogue(platform().http, thisLocale);
+    } catch {
+      _errLoad();
+      return;
+    }
+    setThisAppData(data);
+    void _finishLoad();
+  };
+
+  useOnFirstShow(() => {
+    PpPref.set();
+    void _startLoad();
+  });
+
+  const repeat = () => {
+    void _startLoad();
+    setFailed(false);
+  };
+
+  return (
+    <DarkFrame inset={0}>
+      <div className="load-content">
+        <img className="load-icon" src={icLauncher} alt="" width={80} height={80} />
+        <Gap size={10} />
+        <p className="load-text">{LocalizeHelper.get('app_name') + LocalizeHelper.get('load_text')}</p>
+      </div>
+      {failed && (
+        <AlertDialogWidget
+          title={LocalizeHelper.get('err_title')}
+          text={LocalizeHelper.get('err_text')}
+          actions={[
+            { text: LocalizeHelper.get('err_exit'), onTap: () => platform().exit.exit(0) },
+            { text: LocalizeHelper.get('err_repeat'), onTap: repeat },
+          ]}
+        />
+      )}
+    </DarkFrame>
+  );
+}

@@ -1,0 +1,112 @@
+import { act, render } from '@testing-library/react';
+import { App } from '../App.tsx';
+import {
+  buildRoute,
+  setPrefs,
+  setThisAppData,
+  setThisLocale,
+  setThisModIndex,
+  type Locale,
+  type RouteName,
+} from '../main.tsx';
+import { AppData, Ads, Mod } from '../model/AppData.ts';
+import { createStandInAds } from '../platform/ads.standin.tsx';
+import { createStandInAnalytics } from '../platform/analytics.ts';
+import { createMemoryExit } from '../platform/exit.ts';
+import { createMemoryHttp, textResponse } from '../platform/http.memory.ts';
+import { createLocaleSource } from '../platform/locale.ts';
+import { createMemoryBinding, createNavigator } from '../platform/navigator.ts';
+import { setPlatform } from '../platform/platform.ts';
+import { openPrefs } from '../platform/prefs.ts';
+import { createMemoryStorage } from '../platform/prefs.memory.ts';
+
+export type TestPlatform = ReturnType<typeof installTestPlatform>;
+
+let installed: ReturnType<typeof makeTestPlatform> | undefined;
+
+function makeTestPlatform() {
+  const fakes = {
+    storage: createMemoryStorage(),
+    languageTags: ['en-US'] as readonly string[] | undefined,
+    http: createMemoryHttp(() => textResponse(404, 'no handler')),
+    exit: createMemoryExit(),
+    ads: createStandInAds(),
+    analytics: createStandInAnalytics(),
+    binding: createMemoryBinding(),
+  };
+  setPlatform({
+    storage: fakes.storage,
+    locale: createLocaleSource(() => fakes.languageTags),
+    http: fakes.http,
+    exit: fakes.exit,
+    ads: fakes.ads,
+    analytics: fakes.analytics,
+    backBinding: () => fakes.binding,
+  });
+  return fakes;
+}
+
+/** Fresh fakes for every platform kind and fresh app-wide values; run before each test. */
+export function installTestPlatform() {
+  installed = makeTestPlatform();
+  setThisLocale('en');
+  setThisAppData(new AppData());
+  setThisModIndex(0);
+  return installed;
+}
+
+export function testPlatform() {
+  if (!installed) throw new Error('installTestPlatform() has not run');
+  return installed;
+}
+
+export async function useTestPrefs(stored: Record<string, string> = {}) {
+  const storage = testPlatform().storage;
+  for (const [key, value] of Object.entries(stored)) storage.disk.set(key, value);
+  setPrefs(await openPrefs(storage));
+}
+
+export function makeMod(fields: Partial<{ name: string | null; description: string | null; imgs: string[] | null; file: string | null }> = {}) {
+  return new Mod({
+    name: 'Sky Islands',
+    description: 'Floating islands above an endless ocean.',
+    imgs: ['https://cdn.example/sky-1.png'],
+    file: 'https://cdn.example/files/sky-islands.mcworld',
+    ...fields,
+  });
+}
+
+export function makeAppData({ ads = false, mods = [makeMod()] }: { ads?: boolean | null; mods?: Mod[] | null } = {}) {
+  return new AppData(ads === null ? null : new Ads(ads), mods);
+}
+
+export function useCatalogue(options: Parameters<typeof makeAppData>[0] = {}, locale: Locale = 'en') {
+  setThisLocale(locale);
+  setThisAppData(makeAppData(options));
+  // Ads initialised at load time, as the load screen does before any other screen opens.
+  testPlatform().ads.initialize('test', ['interstitial', 'banner']);
+}
+
+/** Renders the app with a memory navigator starting at `initialRoute`. */
+export function renderApp(initialRoute: RouteName = '/') {
+  const navigator = createNavigator<RouteName>(buildRoute, initialRoute, testPlatform().binding);
+  const view = render(<App navigator={navigator} />);
+  return { navigator, view, routesNow: () => navigator.entries.map((entry) => entry.route) };
+}
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}

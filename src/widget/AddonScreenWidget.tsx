@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import type { Mod } from '../model/AppData.ts';
+import { AddonFrame, Gap } from './Frame.tsx';
+import { NetImage } from './NetImage.tsx';
+
+/**
+ * The shared body of the four addon screens: the addon's name, description
+ * and first picture in an upper part that scrolls, and the screen's own
+ * controls in a lower part that always stays visible.
+ */
+export function AddonScreenWidget({ mod, children }: { mod: Mod; children: ReactNode }) {
+  return (
+    <AddonFrame mod={mod}>
+      <div className="grow scroll addon-upper">
+        <h1 className="title">{mod.name}</h1>
+        <Gap size={16} />
+        <p className="body-text">{mod.description}</p>
+        <Gap size={19} />
+        <div className="addon-picture">
+          <NetImage src={mod.imgs?.[0]} className="addon-picture-img" />
+        </div>
+        <Gap size={19} />
+      </div>
+      <div className="addon-lower">{children}</div>
+    </AddonFrame>
+  );
+}
