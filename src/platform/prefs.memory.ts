@@ -4,7 +4,7 @@ import type { KeyValueStorage } from './prefs.ts';
 export function createMemoryStorage(initial: Record<string, string> = {}) {
   const disk = new Map(Object.entries(initial));
   const storage = {
-    failWrites: false,
+    failWrites: false as boolean,
     disk,
     keys: async () => [...disk.keys()],
     get: async (key: string) => disk.get(key) ?? null,

@@ -1,0 +1,36 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderApp, testPlatform, useCatalogue } from '../test/harness.tsx';
+
+const interstitials = () => testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial').length;
+
+describe('MainPage', () => {
+  it.each<['en' | 'ru', string[]]>([
+    ['en', ['All addons for mcpe', 'How install maps', 'How install mods']],
+    ['ru', ['Все аддоны для мкпе', 'Как установить карты', 'Как установить моды']],
+  ])('shows the title and three buttons in %s', (locale, labels) => {
+    useCatalogue({}, locale);
+    renderApp('/Main');
+    expect(screen.getByRole('heading').textContent).toBe(locale === 'en' ? 'Cliffwalk for minecraft map' : 'Скалоход карта для майнкрафта');
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(labels);
+  });
+
+  it('with ads on, asks for an interstitial on creation and not when shown again', () => {
+    useCatalogue({ ads: true });
+    const { navigator } = renderApp('/Main');
+    expect(interstitials()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    act(() => navigator.push('/PpText'));
+    act(() => navigator.systemBack());
+    expect(interstitials()).toBe(1);
+    act(() => navigator.clearAndPush('/Main'));
+    expect(interstitials()).toBe(2);
+  });
+
+  it('with ads off, asks for nothing', () => {
+    useCatalogue({ ads: false });
+    renderApp('/Main');
+    expect(interstitials()).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
