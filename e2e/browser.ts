@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { findChromium } from '../scripts/ensure.mjs';
+
+export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', '.e2e-out', 'screens');
+
+export const appUrl = () => inject('appUrl');
+export const catalogueUrl = () => inject('catalogueUrl');
+
+export interface ControlOptions {
+  ads?: boolean | 'absent' | 'nullEnable';
+  catalogue?: 'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat';
+  count?: number;
+  fileStatus?: number;
+  fileDelayMs?: number;
+}
+
+/** Sets the sample server's behaviour; every call starts from its defaults. */
+export async function control(options: ControlOptions = {}) {
+  const response = await fetch(`${catalogueUrl()}/__control`, { method: 'POST', body: JSON.stringify(options) });
+  if (!response.ok) throw new Error(`control failed: ${response.status} ${await response.text()}`);
+  await fetch(`${catalogueUrl()}/__requests/clear`, { method: 'POST' });
+}
+
+interface RecordedRequest {
+  method: string;
+  headers: Record<string, string>;
+}
+
+/** The catalogue requests the app made since the last `control()`, preflights left out. */
+export async function catalogueRequests(): Promise<RecordedRequest[]> {
+  const recorded = (await (await fetch(`${catalogueUrl()}/__requests`)).json()) as RecordedRequest[];
+  return recorded.filter((request) => request.method === 'GET');
+}
+
+/** One browser for a test file. */
+export function useBrowser() {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('chromium not found on PATH (or set CHROMIUM_PATH)');
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    /** A fresh phone-sized browser profile, with its own storage. */
+    async open(options: { locale?: string } = {}): Promise<Page> {
+      if (!browser) throw new Error('browser not started');
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: options.locale ?? 'en-US',
+        acceptDownloads: true,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return page;
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+}
+
+/** Routes of the screens in the navigator's history, bottom first, read from the page. */
+export function screenCount(page: Page) {
+  return page.locator('#root > .screen').count();
+}

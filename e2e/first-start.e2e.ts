@@ -1,0 +1,190 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, catalogueRequests, control, screenCount, screenshot, useBrowser } from './browser.ts';
+
+const browser = useBrowser();
+
+const EN = {
+  accept: 'Accept',
+  read: 'Read',
+  back: 'Back',
+  loading: 'Cliffwalk for minecraft map loading',
+  title: 'Cliffwalk for minecraft map',
+  addons: 'All addons for mcpe',
+  error: 'Error',
+  repeat: 'Repeat',
+  exit: 'Exit',
+};
+const RU = {
+  accept: 'Принять',
+  read: 'Читать',
+  back: 'Назад',
+  loading: 'Скалоход карта для майнкрафта загружается',
+  title: 'Скалоход карта для майнкрафта',
+  addons: 'Все аддоны для мкпе',
+  error: 'Ошибка',
+  repeat: 'Повторить',
+  exit: 'Выход',
+};
+
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function waitForMainMenu(page: Page, texts = EN) {
+  await page.getByRole('heading', { name: texts.title }).waitFor({ timeout: 10_000 });
+}
+
+beforeEach(async () => {
+  await control({});
+});
+
+describe('first start', () => {
+  it('asks for consent, loads for about 3 seconds, lands on the main menu; a reload skips consent', async () => {
+    const page = await browser.open();
+    await page.goto(appUrl());
+    await visibleButton(page, EN.accept).waitFor();
+    await screenshot(page, 'consent-en');
+    await visibleButton(page, EN.accept).click();
+    await page.getByText(EN.loading).waitFor();
+    const loadShown = Date.now();
+    await waitForMainMenu(page);
+    const waited = Date.now() - loadShown;
+    expect(waited).toBeGreaterThan(2800);
+    expect(waited).toBeLessThan(6000);
+    expect(await screenCount(page)).toBe(1);
+    await screenshot(page, 'main-en');
+    expect(page.url()).toBe(appUrl());
+
+    await page.reload();
+    await page.getByText(EN.loading).waitFor();
+    expect(await visibleButton(page, EN.accept).count()).toBe(0);
+    await waitForMainMenu(page);
+    expect(page.url()).toBe(appUrl());
+  });
+
+  it('leaves consent due when the user only reads the policy and leaves', async () => {
+    const page = await browser.open();
+    await page.goto(appUrl());
+    await visibleButton(page, EN.read).click();
+    await page.getByText('Children’s Privacy').waitFor();
+    await screenshot(page, 'policy-en');
+    await page.goBack();
+    await visibleButton(page, EN.accept).waitFor();
+    expect(await screenCount(page)).toBe(1);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await page.goto(appUrl());
+    await visibleButton(page, EN.accept).waitFor();
+  });
+
+  it('after Read and Accept, Back on the main menu brings the consent screen back', async () => {
+    const page = await browser.open();
+    await page.goto(appUrl());
+    await visibleButton(page, EN.read).click();
+    await visibleButton(page, EN.accept).click();
+    await waitForMainMenu(page);
+    expect(await screenCount(page)).toBe(2);
+    await page.goBack();
+    await visibleButton(page, EN.read).waitFor();
+    await visibleButton(page, EN.accept).click();
+    await waitForMainMenu(page);
+  });
+
+  it.each<[string, typeof EN]>([
+    ['ru-RU', RU],
+    ['uk-UA', RU],
+    ['en-RU', EN],
+  ])('a browser in %s gets its texts and sends its language', async (locale, texts) => {
+    const page = await browser.open({ locale });
+    await page.goto(appUrl());
+    await visibleButton(page, texts.read).click();
+    await page.getByText('Children’s Privacy').waitFor();
+    if (locale === 'ru-RU') await screenshot(page, 'policy-ru');
+    await visibleButton(page, texts.back).click();
+    if (locale === 'ru-RU') await screenshot(page, 'consent-ru');
+    await visibleButton(page, texts.accept).click();
+    await waitForMainMenu(page, texts);
+    await page.getByRole('button', { name: texts.addons }).waitFor();
+    if (locale === 'ru-RU') await screenshot(page, 'main-ru');
+    const requests = await catalogueRequests();
+    expect(requests.map((request) => request.headers['x-language'])).toEqual([texts === RU ? 'ru' : 'en']);
+    expect(requests[0]?.headers['x-bundle']).toBe('grel.cliffwalks.packdrops');
+  });
+});
+
+describe('load failures', () => {
+  it.each<[string, typeof EN]>([
+    ['en-US', EN],
+    ['ru-RU', RU],
+  ])('in %s, shows the dialog; Escape, taps outside and Back do nothing; Repeat recovers', async (locale, texts) => {
+    await control({ catalogue: 'status500' });
+    const page = await browser.open({ locale });
+    await page.goto(appUrl());
+    await visibleButton(page, texts.accept).click();
+    const dialog = page.getByRole('alertdialog', { name: texts.error });
+    await dialog.waitFor();
+    await screenshot(page, `error-${locale.slice(0, 2)}`);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(page.url()).toBe(appUrl());
+
+    await control({});
+    await visibleButton(page, texts.repeat).click();
+    await waitForMainMenu(page, texts);
+    expect(await dialog.count()).toBe(0);
+  });
+
+  it('shows the load screen while the server is slow', async () => {
+    await control({ catalogue: 'hang' });
+    for (const [locale, texts] of [['en-US', EN], ['ru-RU', RU]] as const) {
+      const page = await browser.open({ locale });
+      await page.goto(appUrl());
+      await visibleButton(page, texts.accept).click();
+      await page.getByText(texts.loading).waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, `load-${locale.slice(0, 2)}`);
+    }
+  });
+
+  it('Exit leaves nothing of the app', async () => {
+    await control({ catalogue: 'badJson' });
+    const page = await browser.open();
+    await page.goto(appUrl());
+    await visibleButton(page, EN.accept).click();
+    await visibleButton(page, EN.exit).click();
+    await page.waitForURL('about:blank');
+  });
+});
+
+describe('buttons', () => {
+  async function box(page: Page, name: string) {
+    const found = await visibleButton(page, name).boundingBox();
+    if (!found) throw new Error(`no button ${name}`);
+    return found;
+  }
+
+  it('are never narrower than their minimum, and grow with a long label', async () => {
+    const page = await browser.open();
+    await page.goto(appUrl());
+    expect(await box(page, EN.accept)).toMatchObject({ width: 118, height: 40 });
+    expect(await box(page, EN.read)).toMatchObject({ width: 118, height: 40 });
+    await visibleButton(page, EN.accept).click();
+    await waitForMainMenu(page);
+    for (const name of [EN.addons, 'How install maps', 'How install mods']) {
+      expect(await box(page, name)).toMatchObject({ width: 190, height: 48 });
+    }
+    // A label longer than the minimum allows: the button is the label plus 16 on each side.
+    const grown = await page.evaluate(() => {
+      const button = document.querySelector<HTMLButtonElement>('[data-route-top] .btn.main');
+      const label = button?.querySelector('.btn-label');
+      if (!button || !label) return null;
+      label.textContent = 'A label much longer than the minimum width';
+      return { button: button.getBoundingClientRect().width, label: label.getBoundingClientRect().width };
+    });
+    expect(grown).not.toBeNull();
+    expect(grown!.label).toBeGreaterThan(190);
+    expect(grown!.button).toBeCloseTo(grown!.label + 32, 0);
+  });
+});

@@ -1,0 +1,32 @@
+import path from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startCatalogueServer } from '../dev/catalogue-server.mjs';
+import { serveStatic } from './static-server.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    catalogueUrl: string;
+  }
+}
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** Builds the app against a catalogue server of its own and serves the built site. */
+export default async function setup(project: TestProject) {
+  const port = Number(process.env['E2E_CATALOGUE_PORT'] ?? 18787);
+  const catalogue = await startCatalogueServer({ host: '127.0.0.1', port }).catch((error: unknown) => {
+    throw new Error(`cannot start the sample catalogue server on port ${port} (set E2E_CATALOGUE_PORT): ${String(error)}`);
+  });
+  const outDir = path.join(ROOT, '.e2e-out', 'dist');
+  process.env['CATALOGUE_URL'] = catalogue.url;
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const site = await serveStatic(outDir);
+  project.provide('appUrl', site.url);
+  project.provide('catalogueUrl', catalogue.url);
+  return async () => {
+    await site.close();
+    await catalogue.close();
+  };
+}
