@@ -1,6 +1,7 @@
-// Catalogue records, read from the catalogue server's JSON document. Every
-// record is frozen once built: screens hold references to them for their
-// whole life.
+// Catalogue records, read from the catalogue server's JSON document. Records
+// are never changed once built (screens hold on to them for their whole
+// life): their fields are read-only and their lists frozen. Freezing the
+// records themselves would cost more than the parse.
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -24,7 +25,6 @@ export class Ads {
 
   constructor(enable: boolean | null = null) {
     this.enable = enable;
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Ads {
@@ -53,7 +53,6 @@ export class Mod {
     this.description = fields.description ?? null;
     this.imgs = fields.imgs ?? null;
     this.file = fields.file ?? null;
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Mod {
@@ -78,7 +77,6 @@ export class AppData {
   constructor(ads: Ads | null = null, mods: readonly Mod[] | null = null) {
     this.ads = ads;
     this.mods = mods;
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AppData {

@@ -1,0 +1,411 @@
+// @ts-check
+// The sample catalogue server the app talks to during development and in
+// end-to-end tests. Tests in another process steer its failure modes through
+// POST /__control and read back what the app sent through GET /__requests.
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SAMPLE_ADDONS, buildSampleContent, picturePaths } from './sample-catalogue.mjs';
+
+/** @typedef {'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat'} CatalogueMode */
+/**
+ * @typedef {object} ControlOptions
+ * @property {boolean | 'absent' | 'nullEnable'} ads
+ * @property {CatalogueMode} catalogue
+ * @property {number} count number of addons in the document
+ * @property {number} fileStatus status of every /files/ answer
+ * @property {number} fileDelayMs wait before anything of a /files/ answer is sent
+ */
+/** @typedef {{ method: string, path: string, headers: http.IncomingHttpHeaders }} RecordedRequest */
+/**
+ * @typedef {object} CatalogueServer
+ * @property {string} url
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ * @property {(options: Partial<ControlOptions>) => void} control merged over the defaults, as POST /__control
+ */
+
+/** @type {Readonly<ControlOptions>} */
+export const DEFAULT_CONTROL = Object.freeze({
+  ads: false,
+  catalogue: 'ok',
+  count: SAMPLE_ADDONS.length,
+  fileStatus: 200,
+  fileDelayMs: 0,
+});
+
+const CATALOGUE_MODES = ['ok', 'status500', 'status404', 'hang', 'badJson', 'badUtf8', 'badFormat'];
+const ADS_MODES = [true, false, 'absent', 'nullEnable'];
+const MAX_COUNT = 1_000_000;
+const MAX_DELAY_MS = 2 ** 31 - 1;
+const CONTROL_BODY_LIMIT = 64 * 1024;
+const DOCUMENT_CACHE_SIZE = 6;
+
+const CORS_PREFLIGHT = {
+  'Access-Control-Allow-Methods': 'GET, OPTIONS',
+  'Access-Control-Allow-Headers': 'X-BUNDLE, X-LANGUAGE, Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/**
+ * @param {unknown} options
+ * @returns {ControlOptions}
+ */
+function mergeControl(options) {
+  if (typeof options !== 'object' || options === null || Array.isArray(options)) {
+    throw new TypeError('control options must be a JSON object');
+  }
+  const unknown = Object.keys(options).filter((key) => !(key in DEFAULT_CONTROL));
+  if (unknown.length > 0) throw new TypeError(`unknown control option(s): ${unknown.join(', ')}`);
+  const merged = /** @type {ControlOptions} */ ({ ...DEFAULT_CONTROL, ...options });
+  if (!ADS_MODES.includes(merged.ads)) {
+    throw new TypeError(`ads must be one of ${ADS_MODES.map((mode) => JSON.stringify(mode)).join(', ')}`);
+  }
+  if (!CATALOGUE_MODES.includes(merged.catalogue)) {
+    throw new TypeError(`catalogue must be one of ${CATALOGUE_MODES.join(', ')}`);
+  }
+  if (!Number.isInteger(merged.count) || merged.count < 0 || merged.count > MAX_COUNT) {
+    throw new TypeError(`count must be an integer from 0 to ${MAX_COUNT}`);
+  }
+  if (!Number.isInteger(merged.fileStatus) || merged.fileStatus < 200 || merged.fileStatus > 599) {
+    throw new TypeError('fileStatus must be an HTTP status from 200 to 599');
+  }
+  if (typeof merged.fileDelayMs !== 'number' || !(merged.fileDelayMs >= 0 && merged.fileDelayMs <= MAX_DELAY_MS)) {
+    throw new TypeError(`fileDelayMs must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
+  }
+  return merged;
+}
+
+/**
+ * Each addon as JSON bytes split after its name's last character, so a copy
+ * with a numbered name is three buffers: a 100000-entry document must be ready
+ * long before the app gives up waiting.
+ * @param {string} base
+ * @param {'en' | 'ru'} language
+ */
+function entryParts(base, language) {
+  return SAMPLE_ADDONS.map((addon) => {
+    const rest = JSON.stringify({
+      description: addon[language].description,
+      imgs: picturePaths(addon).map((picture) => base + picture),
+      file: base + addon.path,
+    }).slice(1);
+    return {
+      head: Buffer.from(`{"name":${JSON.stringify(addon[language].name).slice(0, -1)}`, 'utf8'),
+      tail: Buffer.from(`",${rest}`, 'utf8'),
+      faulty: Buffer.from(`{"name":5,${rest}`, 'utf8'),
+    };
+  });
+}
+
+/**
+ * @param {string} base
+ * @param {'en' | 'ru'} language
+ * @param {ControlOptions} options
+ * @returns {Buffer}
+ */
+function buildDocument(base, language, options) {
+  const parts = entryParts(base, language);
+  const broken = options.catalogue === 'badFormat' || options.catalogue === 'badUtf8';
+  const count = broken ? Math.max(1, options.count) : options.count;
+  // The faulty entry sits mid-list, where a reader that only checks the first entry misses it.
+  const faulty = options.catalogue === 'badFormat' ? Math.floor(count / 2) : -1;
+  const enable = options.ads === 'nullEnable' ? 'null' : options.ads;
+  const ads = options.ads === 'absent' ? '' : `"ads":{"enable":${enable}},`;
+  const comma = Buffer.from(',');
+  /** @type {Buffer[]} */
+  const pieces = [Buffer.from(`{${ads}"mods":[`)];
+  /** @type {Buffer | undefined} */
+  let suffix;
+  for (let i = 0; i < count; i++) {
+    const part = /** @type {ReturnType<typeof entryParts>[number]} */ (parts[i % parts.length]);
+    const copy = Math.floor(i / parts.length);
+    if (i > 0) pieces.push(comma);
+    if (i % parts.length === 0 && copy > 0) suffix = Buffer.from(` #${copy + 1}`);
+    if (i === faulty) pieces.push(part.faulty);
+    else if (suffix) pieces.push(part.head, suffix, part.tail);
+    else pieces.push(part.head, part.tail);
+  }
+  pieces.push(Buffer.from(']}'));
+  const document = Buffer.concat(pieces);
+  if (options.catalogue === 'badJson') {
+    // Cut like a dropped connection; the tail is ASCII, so the bytes left are still valid UTF-8.
+    return document.subarray(0, document.length - 3);
+  }
+  if (options.catalogue === 'badUtf8') {
+    const at = document.indexOf('{"name":"') + '{"name":"'.length;
+    return Buffer.concat([document.subarray(0, at), Buffer.from([0xc3, 0x28, 0xff, 0xfe]), document.subarray(at)]);
+  }
+  return document;
+}
+
+/** @type {ReturnType<typeof buildSampleContent> | undefined} */
+let sampleContent;
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {string} type
+ * @param {string | Buffer} body
+ * @param {http.OutgoingHttpHeaders} [headers]
+ */
+function send(res, status, type, body, headers = {}) {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { ...headers, 'Content-Type': type, 'Content-Length': bytes.length });
+  res.end(bytes);
+}
+
+/** @param {http.ServerResponse} res */
+function notFound(res) {
+  send(res, 404, TEXT_TYPE, 'Not found');
+}
+
+/**
+ * @param {http.IncomingMessage} req
+ * @returns {Promise<string>}
+ */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > CONTROL_BODY_LIMIT) {
+        reject(new TypeError('control body too large'));
+        req.destroy();
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * A malformed escape names no file; answer 404 rather than fail the request.
+ * @param {string} text
+ */
+function safeDecode(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
+/** @param {string} host */
+function isWildcard(host) {
+  return host === '0.0.0.0' || host === '::' || host === '';
+}
+
+/** @param {string} host */
+function urlHost(host) {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * @param {{ host?: string, port?: number }} [options]
+ * @returns {Promise<CatalogueServer>}
+ */
+export async function startCatalogueServer({ host = '127.0.0.1', port = 8787 } = {}) {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`invalid port ${port}`);
+  sampleContent ??= buildSampleContent();
+  const { pictures, files } = sampleContent;
+
+  let options = mergeControl({});
+  /** @type {RecordedRequest[]} */
+  let recorded = [];
+  /** @type {Set<{ req: http.IncomingMessage, res: http.ServerResponse }>} */
+  const hanging = new Set();
+  /** @type {Map<string, Buffer>} */
+  const documents = new Map();
+  let url = '';
+
+  /**
+   * @param {string} base
+   * @param {'en' | 'ru'} language
+   */
+  function documentFor(base, language) {
+    const key = [base, language, options.ads, options.catalogue, options.count].join('|');
+    let document = documents.get(key);
+    if (!document) {
+      document = buildDocument(base, language, options);
+      const oldest = documents.keys().next();
+      if (documents.size >= DOCUMENT_CACHE_SIZE && !oldest.done) documents.delete(oldest.value);
+      documents.set(key, document);
+    }
+    return document;
+  }
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   */
+  function serveCatalogue(req, res) {
+    if (options.catalogue === 'hang') {
+      const waiting = { req, res };
+      hanging.add(waiting);
+      res.on('close', () => hanging.delete(waiting));
+      return;
+    }
+    const noStore = { 'Cache-Control': 'no-store' };
+    if (options.catalogue === 'status404') {
+      send(res, 404, TEXT_TYPE, 'Not found', noStore);
+      return;
+    }
+    // Bound to every interface, the server is reached under many names (an emulator's 10.0.2.2, a LAN
+    // address), so addresses in the document follow the name this request used.
+    const base = isWildcard(host) && req.headers.host ? `http://${req.headers.host}` : url;
+    const language = req.headers['x-language'] === 'ru' ? 'ru' : 'en';
+    send(res, options.catalogue === 'status500' ? 500 : 200, JSON_TYPE, documentFor(base, language), noStore);
+  }
+
+  /**
+   * @param {http.ServerResponse} res
+   * @param {string} name
+   */
+  function serveFile(res, name) {
+    const file = files.get(name);
+    const answer = () => {
+      if (!file) notFound(res);
+      else if (options.fileStatus === 404) notFound(res);
+      else if (options.fileStatus !== 200) {
+        send(res, options.fileStatus, TEXT_TYPE, http.STATUS_CODES[options.fileStatus] ?? 'Error');
+      }
+      else send(res, 200, 'application/octet-stream', file);
+    };
+    if (options.fileDelayMs === 0) {
+      answer();
+      return;
+    }
+    const timer = setTimeout(answer, options.fileDelayMs);
+    res.on('close', () => clearTimeout(timer));
+  }
+
+  /** @param {Partial<ControlOptions>} next */
+  function control(next) {
+    options = mergeControl(next);
+    if (options.catalogue === 'hang') return;
+    const released = [...hanging];
+    hanging.clear();
+    for (const { req, res } of released) {
+      if (!res.destroyed) serveCatalogue(req, res);
+    }
+  }
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   */
+  async function handle(req, res) {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const target = new URL(req.url ?? '/', 'http://catalogue.invalid');
+    const route = `${req.method} ${target.pathname}`;
+    if (target.pathname === '/data') {
+      recorded.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_PREFLIGHT);
+      res.end();
+    } else if (route === 'GET /data') {
+      serveCatalogue(req, res);
+    } else if (req.method === 'GET' && target.pathname.startsWith('/img/')) {
+      const picture = pictures.get(target.pathname);
+      if (picture) send(res, 200, 'image/png', picture);
+      else notFound(res);
+    } else if (req.method === 'GET' && target.pathname.startsWith('/files/')) {
+      const piece = safeDecode(target.pathname.slice('/files/'.length));
+      serveFile(res, piece === 'dl' ? (target.searchParams.get('id') ?? '') : piece);
+    } else if (route === 'POST /__control') {
+      try {
+        const body = (await readBody(req)).trim();
+        control(body === '' ? {} : JSON.parse(body));
+        send(res, 200, JSON_TYPE, JSON.stringify(options));
+      } catch (error) {
+        send(res, 400, TEXT_TYPE, error instanceof Error ? error.message : String(error));
+      }
+    } else if (route === 'GET /__control') {
+      send(res, 200, JSON_TYPE, JSON.stringify(options));
+    } else if (route === 'GET /__requests') {
+      send(res, 200, JSON_TYPE, JSON.stringify(recorded));
+    } else if (route === 'POST /__requests/clear') {
+      recorded = [];
+      res.writeHead(204);
+      res.end();
+    } else {
+      notFound(res);
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, TEXT_TYPE, 'Internal error');
+      else res.destroy();
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  url = `http://${urlHost(host)}:${actualPort}`;
+
+  /** @type {Promise<void> | undefined} */
+  let closing;
+  return {
+    url,
+    port: actualPort,
+    control,
+    close() {
+      closing ??= new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Hanging catalogue requests and delayed downloads hold their sockets open; drop them so close() ends.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+/**
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
+function parseCommandLine(args, env) {
+  let host = '127.0.0.1';
+  let port = env['CATALOGUE_PORT'] ? Number(env['CATALOGUE_PORT']) : 8787;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    const equals = arg.indexOf('=');
+    const flag = equals === -1 ? arg : arg.slice(0, equals);
+    const value = equals === -1 ? args[++i] : arg.slice(equals + 1);
+    if (flag === '--port' && value !== undefined) port = Number(value);
+    else if (flag === '--host' && value !== undefined) host = value;
+    else throw new Error(`usage: node dev/catalogue-server.mjs [--port N] [--host H]  (cannot use "${arg}")`);
+  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${port}"`);
+  return { host, port };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const server = await startCatalogueServer(parseCommandLine(process.argv.slice(2), process.env));
+    console.log(`Sample catalogue server: ${server.url}`);
+    for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+      process.once(signal, () => void server.close().then(() => process.exit(0)));
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
