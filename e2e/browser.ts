@@ -35,8 +35,8 @@ export async function catalogueRequests(): Promise<RecordedRequest[]> {
   return recorded.filter((request) => request.method === 'GET');
 }
 
-/** One browser for a test file. */
-export function useBrowser() {
+/** One browser for a test file, started before its tests and closed after them. */
+export function startBrowser() {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
@@ -71,7 +71,7 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
 }
 
-/** Routes of the screens in the navigator's history, bottom first, read from the page. */
+/** How many screens the navigator's history holds. */
 export function screenCount(page: Page) {
   return page.locator('#root > .screen').count();
 }

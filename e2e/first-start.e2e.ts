@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, catalogueRequests, control, screenCount, screenshot, useBrowser } from './browser.ts';
+import { appUrl, catalogueRequests, control, screenCount, screenshot, startBrowser } from './browser.ts';
 
-const browser = useBrowser();
+const browser = startBrowser();
 
 const EN = {
   accept: 'Accept',
