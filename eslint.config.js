@@ -16,7 +16,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', 'config/**', '*.config.*'],
+    files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', 'config/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { findChromium } from '../scripts/ensure.mjs';
 
 export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', '.e2e-out', 'screens');
@@ -39,6 +39,9 @@ export async function catalogueRequests(): Promise<RecordedRequest[]> {
 export function startBrowser() {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('chromium not found on PATH (or set CHROMIUM_PATH)');
@@ -52,7 +55,7 @@ export function startBrowser() {
   });
   return {
     /** A fresh phone-sized browser profile, with its own storage. */
-    async open(options: { locale?: string } = {}): Promise<Page> {
+    async open(options: { locale?: string; consented?: boolean } = {}): Promise<Page> {
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -60,6 +63,9 @@ export function startBrowser() {
         acceptDownloads: true,
       });
       contexts.push(context);
+      if (options.consented) {
+        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.PP', 'false'));
+      }
       const page = await context.newPage();
       return page;
     },
@@ -74,4 +80,13 @@ export async function screenshot(page: Page, name: string) {
 /** How many screens the navigator's history holds. */
 export function screenCount(page: Page) {
   return page.locator('#root > .screen').count();
+}
+
+/** The top screen of the navigator: the only one shown. */
+export const topScreen = (page: Page) => page.locator('#root > .screen[data-route-top]');
+
+/** Opens the app with consent already given and waits for the main menu. */
+export async function openMainMenu(page: Page, title = 'Cliffwalk for minecraft map') {
+  await page.goto(appUrl());
+  await page.getByRole('heading', { name: title }).waitFor({ timeout: 10_000 });
 }

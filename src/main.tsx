@@ -1,8 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { AppData } from './model/AppData.ts';
+import { HelpMaps2Page } from './page/HelpMaps2Page.tsx';
+import { HelpMapsPage } from './page/HelpMapsPage.tsx';
+import { HelpMods2Page } from './page/HelpMods2Page.tsx';
+import { HelpModsPage } from './page/HelpModsPage.tsx';
+import { ListPage } from './page/ListPage.tsx';
 import { LoadPage } from './page/LoadPage.tsx';
 import { MainPage } from './page/MainPage.tsx';
+import { ModPage } from './page/ModPage.tsx';
 import { PpPage } from './page/PpPage.tsx';
 import { PpTextPage } from './page/PpTextPage.tsx';
 import { PpPref } from './pref/PpPref.ts';
@@ -69,6 +75,12 @@ export const routes: Partial<Record<RouteName, () => ReactNode>> = {
   '/PpText': () => <PpTextPage />,
   '/Load': () => <LoadPage />,
   '/Main': () => <MainPage />,
+  '/List': () => <ListPage />,
+  '/HelpMaps': () => <HelpMapsPage />,
+  '/HelpMods': () => <HelpModsPage />,
+  '/HelpMaps2': () => <HelpMaps2Page />,
+  '/HelpMods2': () => <HelpMods2Page />,
+  '/Mod': () => <ModPage />,
 };
 
 export function buildRoute(route: RouteName): ReactNode {

@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { thisModIndex } from '../main.tsx';
+import type { Mod } from '../model/AppData.ts';
+import { makeMod, renderApp, useCatalogue } from '../test/harness.tsx';
+
+const ROW_PITCH = 56;
+const VIEWPORT = 600;
+
+const rowNames = () => screen.queryAllByRole('button').map((button) => button.textContent);
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const detailTitle = () => screen.getByRole('heading').textContent;
+
+function manyMods(count: number): Mod[] {
+  return Array.from({ length: count }, (_, i) => makeMod({ name: `Addon ${i}` }));
+}
+
+/** happy-dom lays nothing out: every element gets a phone-sized viewport, and the list the height of its rows. */
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(294);
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    const content = this.firstElementChild;
+    return content instanceof HTMLElement ? Number.parseFloat(content.style.height) || 0 : 0;
+  });
+});
+
+function scrollListTo(offset: number) {
+  const list = screen.getByRole('heading').parentElement?.querySelector('.list');
+  if (!(list instanceof HTMLElement)) throw new Error('no scrolling list');
+  act(() => {
+    list.scrollTop = offset;
+    fireEvent.scroll(list);
+  });
+  return list;
+}
+
+describe('ListPage', () => {
+  it.each<['en' | 'ru', string]>([
+    ['en', 'Addons for mcpe'],
+    ['ru', 'Все аддоны для мкпе'],
+  ])('in %s shows the title and the addons by name, in catalogue order', (locale, title) => {
+    useCatalogue({ mods: [makeMod({ name: 'Sky Islands' }), makeMod({ name: 'Deep Caves' }), makeMod({ name: 'Ice Spikes' })] }, locale);
+    renderApp('/List');
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(rowNames()).toEqual(['Sky Islands', 'Deep Caves', 'Ice Spikes']);
+  });
+
+  it.each<[string, Mod[] | null]>([
+    ['no addons', []],
+    ['no addon list at all', null],
+  ])('with %s shows the title and nothing to tap', (_, mods) => {
+    useCatalogue({ mods });
+    renderApp('/List');
+    expect(screen.getByRole('heading').textContent).toBe('Addons for mcpe');
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('row i sets thisModIndex to i before the detail screen takes its addon; back and row j shows j', () => {
+    useCatalogue({ mods: manyMods(3) });
+    const { navigator, routesNow } = renderApp('/List');
+    tap('Addon 2');
+    expect(thisModIndex).toBe(2);
+    expect(routesNow()).toEqual(['/List', '/Mod']);
+    expect(detailTitle()).toBe('Addon 2');
+    act(() => navigator.systemBack());
+    tap('Addon 1');
+    expect(routesNow()).toEqual(['/List', '/Mod']);
+    expect(detailTitle()).toBe('Addon 1');
+  });
+
+  it('an addon without a name gets an empty row that still opens its page', () => {
+    useCatalogue({ mods: [makeMod({ name: 'Sky Islands' }), makeMod({ name: null, description: 'Nameless but real.' })] });
+    const { routesNow } = renderApp('/List');
+    expect(rowNames()).toEqual(['Sky Islands', '']);
+    tap('');
+    expect(routesNow()).toEqual(['/List', '/Mod']);
+    expect(thisModIndex).toBe(1);
+    expect(screen.getByText('Nameless but real.')).toBeTruthy();
+  });
+
+  describe('with 100,000 addons', () => {
+    const count = 100_000;
+
+    it('builds only the rows in view, with the right names', () => {
+      useCatalogue({ mods: manyMods(count) });
+      renderApp('/List');
+      const names = rowNames();
+      expect(names.length).toBeGreaterThanOrEqual(Math.ceil(VIEWPORT / ROW_PITCH));
+      expect(names.length).toBeLessThanOrEqual(40);
+      expect(names.slice(0, 3)).toEqual(['Addon 0', 'Addon 1', 'Addon 2']);
+    });
+
+    it('builds the rows of the place scrolled to, still a bounded number', () => {
+      useCatalogue({ mods: manyMods(count) });
+      renderApp('/List');
+      scrollListTo(50_000 * ROW_PITCH);
+      const names = rowNames();
+      expect(names).toContain('Addon 50000');
+      expect(names).toContain('Addon 50009');
+      expect(names).not.toContain('Addon 0');
+      expect(names.length).toBeLessThanOrEqual(40);
+    });
+
+    it('keeps its scroll position and rows while the detail screen lies on top', () => {
+      useCatalogue({ mods: manyMods(count) });
+      const { navigator } = renderApp('/List');
+      const list = scrollListTo(500 * ROW_PITCH);
+      const before = rowNames();
+      expect(before).toContain('Addon 503');
+      tap('Addon 503');
+      expect(detailTitle()).toBe('Addon 503');
+      act(() => navigator.systemBack());
+      expect(list.isConnected).toBe(true);
+      expect(list.scrollTop).toBe(500 * ROW_PITCH);
+      expect(rowNames()).toEqual(before);
+    });
+  });
+});

@@ -1,0 +1,32 @@
+import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import type { RouteName } from '../main.tsx';
+import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
+import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
+import { Gap } from '../widget/Frame.tsx';
+import { _back, _showInterstitial, takeCurrentMod, useOnCreate } from './shared.ts';
+
+export function ModPage() {
+  const navigator = useNavigator<RouteName>();
+  const mod = useOnCreate(() => {
+    const mod = takeCurrentMod();
+    _showInterstitial();
+    return mod;
+  });
+  const _startModDownloadPage = () => navigator.push('/ModDownload');
+  // The download itself is started by the download screen, once it is open.
+  const _startPreLoad = () => _startModDownloadPage();
+  const _startHelpMapsPage = () => navigator.push('/HelpMaps2');
+  const _startHelpModsPage = () => navigator.push('/HelpMods2');
+  return (
+    <AddonScreenWidget mod={mod}>
+      <BtnMiniWidget text={LocalizeHelper.get('mod_download')} onTap={_startPreLoad} width={184} />
+      <Gap size={11} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_help_maps')} onTap={_startHelpMapsPage} width={184} />
+      <Gap size={11} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_help_mods')} onTap={_startHelpModsPage} width={184} />
+      <Gap size={11} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_back')} onTap={() => _back(navigator)} width={184} />
+    </AddonScreenWidget>
+  );
+}
