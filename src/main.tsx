@@ -8,6 +8,9 @@ import { HelpModsPage } from './page/HelpModsPage.tsx';
 import { ListPage } from './page/ListPage.tsx';
 import { LoadPage } from './page/LoadPage.tsx';
 import { MainPage } from './page/MainPage.tsx';
+import { ModDownloadPage } from './page/ModDownloadPage.tsx';
+import { ModFinishPage } from './page/ModFinishPage.tsx';
+import { ModSavePage } from './page/ModSavePage.tsx';
 import { ModPage } from './page/ModPage.tsx';
 import { PpPage } from './page/PpPage.tsx';
 import { PpTextPage } from './page/PpTextPage.tsx';
@@ -70,7 +73,7 @@ export type RouteName =
   | '/ModSave'
   | '/ModFinish';
 
-export const routes: Partial<Record<RouteName, () => ReactNode>> = {
+export const routes: Record<RouteName, () => ReactNode> = {
   '/': () => (PpPref.isShow() ? <PpPage /> : <LoadPage />),
   '/PpText': () => <PpTextPage />,
   '/Load': () => <LoadPage />,
@@ -81,12 +84,13 @@ export const routes: Partial<Record<RouteName, () => ReactNode>> = {
   '/HelpMaps2': () => <HelpMaps2Page />,
   '/HelpMods2': () => <HelpMods2Page />,
   '/Mod': () => <ModPage />,
+  '/ModDownload': () => <ModDownloadPage />,
+  '/ModSave': () => <ModSavePage />,
+  '/ModFinish': () => <ModFinishPage />,
 };
 
 export function buildRoute(route: RouteName): ReactNode {
-  const build = routes[route];
-  if (!build) throw new Error(`no route ${route}`);
-  return build();
+  return routes[route]();
 }
 
 async function openPrefsOrEmpty(): Promise<PrefsStore> {

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { App } from '../App.tsx';
 import {
   buildRoute,
@@ -12,17 +13,25 @@ import {
 import { AppData, Ads, Mod } from '../model/AppData.ts';
 import { createStandInAds } from '../platform/ads.standin.tsx';
 import { createStandInAnalytics } from '../platform/analytics.ts';
+import { createMemoryChannels } from '../platform/channel.memory.ts';
 import { createMemoryExit } from '../platform/exit.ts';
+import { createMemoryFiles } from '../platform/files.memory.ts';
 import { createMemoryHttp, textResponse } from '../platform/http.memory.ts';
 import { createLocaleSource } from '../platform/locale.ts';
 import { createMemoryBinding, createNavigator } from '../platform/navigator.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { openPrefs } from '../platform/prefs.ts';
 import { createMemoryStorage } from '../platform/prefs.memory.ts';
+import { createMemoryToast } from '../platform/toast.ts';
 
 export type TestPlatform = ReturnType<typeof installTestPlatform>;
 
 let installed: ReturnType<typeof makeTestPlatform> | undefined;
+
+// The native plugin's implementation is made once per run and keeps the
+// channel it opened, so the native side outlives the tests; each test gets
+// it back with fresh handlers.
+const channels = createMemoryChannels();
 
 function makeTestPlatform() {
   const fakes = {
@@ -33,6 +42,9 @@ function makeTestPlatform() {
     ads: createStandInAds(),
     analytics: createStandInAnalytics(),
     binding: createMemoryBinding(),
+    channels,
+    files: createMemoryFiles(),
+    toast: createMemoryToast(),
   };
   setPlatform({
     storage: fakes.storage,
@@ -42,7 +54,14 @@ function makeTestPlatform() {
     ads: fakes.ads,
     analytics: fakes.analytics,
     backBinding: () => fakes.binding,
+    channel: (name) => channels.open(name),
+    files: fakes.files,
+    toast: fakes.toast,
   });
+  channels.reset();
+  // A phone with the game: the plugin reports its download folder and opens files.
+  channels.answer('my_plugin', 'getDownloadPath', () => '/Download');
+  channels.answer('my_plugin', 'startMcpe', () => true);
   return fakes;
 }
 
@@ -88,8 +107,8 @@ export function useCatalogue(options: Parameters<typeof makeAppData>[0] = {}, lo
 }
 
 /** Renders the app with a memory navigator starting at `initialRoute`. */
-export function renderApp(initialRoute: RouteName = '/') {
-  const navigator = createNavigator<RouteName>(buildRoute, initialRoute, testPlatform().binding);
+export function renderApp(initialRoute: RouteName = '/', build: (route: RouteName) => ReactNode = buildRoute) {
+  const navigator = createNavigator<RouteName>(build, initialRoute, testPlatform().binding);
   const view = render(<App navigator={navigator} />);
   return { navigator, view, routesNow: () => navigator.entries.map((entry) => entry.route) };
 }
@@ -102,6 +121,16 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Builds `real` routes as the app does and every other one as an empty screen named after its route. */
+export function onlyRoutes(real: readonly RouteName[]) {
+  return (route: RouteName): ReactNode => (real.includes(route) ? buildRoute(route) : <main aria-label={route} />);
+}
+
+/** Lets every pending chain of promise callbacks run to its end. */
+export async function settle() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
 /** Lets pending promise callbacks run. */

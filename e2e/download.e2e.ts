@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { catalogueUrl, control, openMainMenu, screenCount, screenshot, startBrowser, topScreen } from './browser.ts';
+
+const browser = startBrowser();
+
+const tap = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true }).click();
+const heading = (page: Page) => topScreen(page).getByRole('heading').first().textContent();
+const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
+
+/** Names of the files in the download folder, read from the origin-private file system. */
+function downloadFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Download').catch(() => null);
+    const names: string[] = [];
+    if (folder) for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+async function openAddon(page: Page, name: string, list = 'All addons for mcpe') {
+  await tap(page, list);
+  await tap(page, name);
+  await topScreen(page).getByRole('heading', { name }).waitFor();
+}
+
+beforeEach(async () => {
+  await control({});
+});
+
+describe('download flow', () => {
+  it('downloads the file, leads through save and finish, and hands the same bytes over', async () => {
+    await control({ fileDelayMs: 800 });
+    const page = await browser.open({ consented: true });
+    await openMainMenu(page);
+    await openAddon(page, 'More Ores');
+    await tap(page, 'Download addon');
+    await button(page, 'Downloading More Ores').waitFor();
+    await screenshot(page, 'download-en');
+    await tap(page, 'Downloading More Ores');
+    expect(await screenCount(page)).toBe(4);
+    await button(page, 'Save More Ores').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'save-en');
+    expect(await screenCount(page)).toBe(4);
+    expect(await downloadFolder(page)).toEqual(['more-ores.mcpack']);
+    await tap(page, 'Save More Ores');
+    await button(page, 'Run More Ores').waitFor();
+    await screenshot(page, 'finish-en');
+    const [download] = await Promise.all([page.waitForEvent('download'), tap(page, 'Run More Ores')]);
+    expect(download.suggestedFilename()).toBe('more-ores.mcpack');
+    const served = new Uint8Array(await (await fetch(`${catalogueUrl()}/files/more-ores.mcpack`)).arrayBuffer());
+    const path = await download.path();
+    const { readFile } = await import('node:fs/promises');
+    expect(new Uint8Array(await readFile(path))).toEqual(served);
+    expect(await page.getByRole('status').filter({ hasText: 'Minecraft not found' }).count()).toBe(0);
+
+    await page.goBack();
+    expect(await heading(page)).toBe('More Ores');
+    await tap(page, 'Back');
+    expect(await heading(page)).toBe('More Ores');
+    expect(await screenCount(page)).toBe(3);
+  });
+
+  it('writes nothing for a 404 answer, and the run button then says Minecraft is not found', async () => {
+    await control({ fileStatus: 404 });
+    const page = await browser.open({ consented: true });
+    await openMainMenu(page);
+    await openAddon(page, 'Backpacks');
+    await tap(page, 'Download addon');
+    await tap(page, 'Save Backpacks');
+    expect(await downloadFolder(page)).toEqual([]);
+    await tap(page, 'Run Backpacks');
+    const toast = page.getByRole('status');
+    await toast.filter({ hasText: 'Minecraft not found' }).waitFor();
+    await screenshot(page, 'toast-en');
+    const box = await toast.boundingBox();
+    expect(box!.y).toBeGreaterThan(844 / 2);
+    await toast.waitFor({ state: 'hidden', timeout: 5_000 });
+  });
+
+  it('keeps an address’s query in the file name', async () => {
+    const page = await browser.open({ consented: true });
+    await openMainMenu(page);
+    await openAddon(page, 'Lucky Blocks');
+    await tap(page, 'Download addon');
+    await tap(page, 'Save Lucky Blocks');
+    expect(await downloadFolder(page)).toEqual(['dl?id=lucky-blocks.mcpack']);
+  });
+
+  it('"Back" during a slow download returns to the addon page for good, while the file still lands', async () => {
+    await control({ fileDelayMs: 1500 });
+    const page = await browser.open({ consented: true });
+    await openMainMenu(page);
+    await openAddon(page, 'Clear Glass');
+    await tap(page, 'Download addon');
+    await tap(page, 'Back');
+    expect(await heading(page)).toBe('Clear Glass');
+    await page.waitForFunction(
+      async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('Download').catch(() => null);
+        return folder ? (await folder.getFileHandle('clear-glass.mcpack').catch(() => null)) !== null : false;
+      },
+      undefined,
+      { timeout: 10_000, polling: 100 },
+    );
+    await page.waitForTimeout(300);
+    expect(await heading(page)).toBe('Clear Glass');
+    expect(await screenCount(page)).toBe(3);
+    expect(await button(page, 'Download addon').isVisible()).toBe(true);
+  });
+
+  it('"Addons list" leaves the list as the only screen', async () => {
+    const page = await browser.open({ consented: true });
+    await openMainMenu(page);
+    await openAddon(page, 'Simple Elevators');
+    await tap(page, 'Download addon');
+    await tap(page, 'Save Simple Elevators');
+    await tap(page, 'Addons list');
+    await topScreen(page).getByRole('heading', { name: 'Addons for mcpe' }).waitFor();
+    expect(await screenCount(page)).toBe(1);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('in Russian', async () => {
+    await control({ fileDelayMs: 800, fileStatus: 404 });
+    const page = await browser.open({ locale: 'ru-RU', consented: true });
+    await openMainMenu(page, 'Скалоход карта для майнкрафта');
+    await openAddon(page, 'Больше руд', 'Все аддоны для мкпе');
+    await tap(page, 'Скачать аддон');
+    await button(page, 'Скачивание Больше руд').waitFor();
+    await screenshot(page, 'download-ru');
+    await button(page, 'Сохранить Больше руд').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'save-ru');
+    await tap(page, 'Сохранить Больше руд');
+    await tap(page, 'Запустить Больше руд');
+    await page.getByRole('status').filter({ hasText: 'Майнкрафт не найден' }).waitFor();
+    await screenshot(page, 'finish-ru');
+  });
+});

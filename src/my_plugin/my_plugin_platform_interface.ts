@@ -1,0 +1,34 @@
+import { MethodChannelMyPlugin } from './my_plugin_method_channel.ts';
+
+// Held weakly: an entry goes with its implementation.
+const tokens = new WeakMap<object, object>();
+
+/**
+ * Base of plugin interfaces: records, for every implementation built on it,
+ * the token of the interface it was built for, which tells a real
+ * implementation from an object that merely has the same methods.
+ */
+abstract class PlatformInterface {
+  protected constructor(token: object) {
+    tokens.set(this, token);
+  }
+}
+
+export abstract class MyPluginPlatform extends PlatformInterface {
+  private static _token: object | undefined;
+  private static _instance: MyPluginPlatform | undefined;
+
+  constructor() {
+    super((MyPluginPlatform._token ??= {}));
+  }
+
+  /** The app-wide implementation, made at first use and kept for the run. */
+  static get instance(): MyPluginPlatform {
+    MyPluginPlatform._instance ??= new MethodChannelMyPlugin();
+    return MyPluginPlatform._instance;
+  }
+
+  abstract getDownloadPath(): Promise<string>;
+
+  abstract startMcpe(fileName: string, bundle: string): Promise<boolean>;
+}

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setThisModIndex } from '../main.tsx';
+import { PlatformException } from '../platform/channel.ts';
+import type { ChannelHandler } from '../platform/channel.memory.ts';
+import { makeMod, onlyRoutes, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';
+
+const other = makeMod({ name: 'Other', file: 'https://cdn.example/other.mcpack' });
+
+/** The finish screen of the second addon at the end of the flow: list, detail, save, finish. */
+function openFinish() {
+  setThisModIndex(1);
+  const app = renderApp('/Main', onlyRoutes(['/ModSave', '/ModFinish']));
+  act(() => {
+    app.navigator.push('/List');
+    app.navigator.push('/Mod');
+    app.navigator.push('/ModSave');
+    app.navigator.push('/ModFinish');
+  });
+  return app;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  useCatalogue({ mods: [other, makeMod()] });
+});
+
+function nativeStartMcpe(handler: ChannelHandler | undefined) {
+  const { channels } = testPlatform();
+  if (handler) channels.answer('my_plugin', 'startMcpe', handler);
+  else channels.remove('my_plugin', 'startMcpe');
+}
+
+describe('ModFinishPage', () => {
+  it('shows the addon, the notice and its four buttons, with no Back button', () => {
+    openFinish();
+    expect(screen.getByRole('heading', { name: 'Sky Islands' })).toBeTruthy();
+    expect(screen.getByText(/^Ready! The addon will now appear in the Downloads folder/).textContent).toBe(
+      'Ready! The addon will now appear in the Downloads folder on your phone. Open it to install the addon.\n' +
+        'We recommend that you read the guide before installing.',
+    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Run Sky Islands',
+      'Read maps guide',
+      'Read mods guide',
+      'Addons list',
+    ]);
+  });
+
+  it('hands the file name, the last piece of the address, to the native side', async () => {
+    useCatalogue({ mods: [other, makeMod({ file: 'https://cdn.example/get/pack.mcaddon?id=7' })] });
+    openFinish();
+    fireEvent.click(button('Run Sky Islands'));
+    await settle();
+    expect(testPlatform().channels.calls).toEqual([
+      { channel: 'my_plugin', method: 'startMcpe', args: { fileName: 'pack.mcaddon?id=7', bundle: 'grel.cliffwalks.packdrops' } },
+    ]);
+  });
+
+  it.each<[string, ChannelHandler | undefined, string[]]>([
+    ['the game opening the file', () => true, []],
+    ['no game on the phone', () => false, ['Minecraft not found']],
+    [
+      'a platform error',
+      () => {
+        throw new PlatformException('E_INTENT');
+      },
+      ['Minecraft not found'],
+    ],
+    ['no native handler', undefined, []],
+    ['a null reply', () => null, []],
+  ])('after %s, toasts %j and stays where it is', async (_, handler, toasts) => {
+    nativeStartMcpe(handler);
+    const { routesNow } = openFinish();
+    fireEvent.click(button('Run Sky Islands'));
+    await settle();
+    expect(testPlatform().toast.texts).toEqual(toasts);
+    expect(routesNow()).toEqual(['/Main', '/List', '/Mod', '/ModSave', '/ModFinish']);
+  });
+
+  it('gives every tap its own answer and toast', async () => {
+    nativeStartMcpe(() => false);
+    openFinish();
+    fireEvent.click(button('Run Sky Islands'));
+    fireEvent.click(button('Run Sky Islands'));
+    await settle();
+    expect(testPlatform().toast.texts).toEqual(['Minecraft not found', 'Minecraft not found']);
+  });
+
+  it('asks nothing and shows nothing for an addon without a file', async () => {
+    nativeStartMcpe(() => false);
+    useCatalogue({ mods: [other, makeMod({ file: null })] });
+    openFinish();
+    fireEvent.click(button('Run Sky Islands'));
+    await settle();
+    expect(testPlatform().channels.calls).toEqual([]);
+    expect(testPlatform().toast.texts).toEqual([]);
+  });
+
+  it.each<[string, string[]]>([
+    ['Read maps guide', ['/Main', '/List', '/Mod', '/ModSave', '/ModFinish', '/HelpMaps2']],
+    ['Read mods guide', ['/Main', '/List', '/Mod', '/ModSave', '/ModFinish', '/HelpMods2']],
+    ['Addons list', ['/List']],
+  ])('"%s" leads to %j', (label, routes) => {
+    const { routesNow } = openFinish();
+    fireEvent.click(button(label));
+    expect(routesNow()).toEqual(routes);
+  });
+
+  it('returns to the save screen on the system back action', () => {
+    const { navigator, routesNow } = openFinish();
+    act(() => navigator.systemBack());
+    expect(routesNow()).toEqual(['/Main', '/List', '/Mod', '/ModSave']);
+    expect(button('Save Sky Islands')).toBeTruthy();
+  });
+
+  it('with ads on, requests no interstitial and shows the banner', () => {
+    useCatalogue({ ads: true, mods: [other, makeMod()] });
+    openFinish();
+    expect(testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial')).toEqual([]);
+    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy();
+  });
+});

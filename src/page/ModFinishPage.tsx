@@ -1,0 +1,44 @@
+import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import type { RouteName } from '../main.tsx';
+import { MyPlugin } from '../my_plugin/my_plugin.ts';
+import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { platform } from '../platform/platform.ts';
+import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
+import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
+import { Gap } from '../widget/Frame.tsx';
+import { fileNameOf } from './ModDownloadPage.tsx';
+import { takeCurrentMod, useOnCreate } from './shared.ts';
+
+export function ModFinishPage() {
+  const navigator = useNavigator<RouteName>();
+  const mod = useOnCreate(takeCurrentMod);
+
+  const _errorMcpe = () => platform().toast.showToast(LocalizeHelper.get('no_mcpe'));
+
+  const _startMod = async () => {
+    if (mod.file === null) return;
+    const started = await MyPlugin.startMcpe(fileNameOf(mod.file));
+    if (!started) _errorMcpe();
+  };
+
+  // A bridge that fails (no native handler, a reply that is not a boolean) shows the user nothing.
+  const _onRunTap = () => void _startMod().catch(() => undefined);
+
+  const _startHelpMapsPage = () => navigator.push('/HelpMaps2');
+  const _startHelpModsPage = () => navigator.push('/HelpMods2');
+  const _startListPage = () => navigator.clearAndPush('/List');
+
+  return (
+    <AddonScreenWidget mod={mod}>
+      <p className="body-text">{LocalizeHelper.get('mod_finish_text')}</p>
+      <Gap size={19} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_finish_btn_start') + (mod.name ?? '')} onTap={_onRunTap} width={184} />
+      <Gap size={60} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_help_maps')} onTap={_startHelpMapsPage} width={184} />
+      <Gap size={11} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_help_mods')} onTap={_startHelpModsPage} width={184} />
+      <Gap size={11} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_finish_btn_list')} onTap={_startListPage} width={184} />
+    </AddonScreenWidget>
+  );
+}

@@ -1,0 +1,28 @@
+import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import type { RouteName } from '../main.tsx';
+import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
+import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
+import { Gap } from '../widget/Frame.tsx';
+import { _back, takeCurrentMod, useOnCreate } from './shared.ts';
+
+export function ModSavePage() {
+  const navigator = useNavigator<RouteName>();
+  const mod = useOnCreate(takeCurrentMod);
+  const _startModFinishPage = () => navigator.push('/ModFinish');
+  const _startHelpMapsPage = () => navigator.push('/HelpMaps2');
+  const _startHelpModsPage = () => navigator.push('/HelpMods2');
+  return (
+    <AddonScreenWidget mod={mod}>
+      <p className="body-text">{LocalizeHelper.get('mod_save_text')}</p>
+      <Gap size={19} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_saving') + (mod.name ?? '')} onTap={_startModFinishPage} width={184} />
+      <Gap size={60} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_help_maps')} onTap={_startHelpMapsPage} width={184} />
+      <Gap size={11} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_help_mods')} onTap={_startHelpModsPage} width={184} />
+      <Gap size={11} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_back')} onTap={() => _back(navigator)} width={184} />
+    </AddonScreenWidget>
+  );
+}
