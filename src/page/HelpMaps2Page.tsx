@@ -1,18 +1,9 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { RouteName } from '../main.tsx';
 import { useNavigator } from '../platform/NavigatorHost.tsx';
-import type { AppNavigator } from '../platform/navigator.ts';
 import { LightFrame } from '../widget/Frame.tsx';
 import { HelpWidget } from '../widget/HelpWidget.tsx';
-import { _back, _showInterstitial, useOnCreate } from './shared.ts';
-
-/**
- * Opens the mods guide of the addon flow in place of the current screen, so
- * that leaving the guide goes back to the addon screen beneath.
- */
-export function _startHelpModsPage(navigator: AppNavigator<RouteName>): void {
-  navigator.replace('/HelpMods2');
-}
+import { _back, _startHelpModsPage, _showInterstitial, useOnCreate } from './shared.ts';
 
 export function HelpMaps2Page() {
   const navigator = useNavigator<RouteName>();

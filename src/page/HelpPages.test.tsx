@@ -1,20 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Locale, RouteName } from '../main.tsx';
-import { renderApp, testPlatform, useCatalogue } from '../test/harness.tsx';
-
-const interstitials = () => testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial').length;
-
-/** Closes the interstitial when one is up, as the user would before going on. */
-function dismissAd() {
-  const close = screen.queryByRole('button', { name: 'Close' });
-  if (close) fireEvent.click(close);
-}
-
-function tap(name: string) {
-  dismissAd();
-  fireEvent.click(screen.getByRole('button', { name }));
-}
+import { interstitialRequests, renderApp, tap, testPlatform, useCatalogue } from '../test/harness.tsx';
 
 function openStack(stack: readonly RouteName[]) {
   const [first, ...rest] = stack;
@@ -75,11 +62,11 @@ describe('guide screens', () => {
     useCatalogue({ ads: true });
     const { navigator, routesNow } = openStack(before);
     const idsBefore = navigator.entries.map((entry) => entry.id);
-    const askedBefore = interstitials();
+    const askedBefore = interstitialRequests();
     tap(button);
     expect(routesNow()).toEqual(after);
     expect(title()).toBe(shows);
-    expect(interstitials() - askedBefore).toBe(asked);
+    expect(interstitialRequests() - askedBefore).toBe(asked);
     // Switching and leaving towards the main menu create new screens; going back creates none.
     const idsAfter = navigator.entries.map((entry) => entry.id);
     expect(idsAfter.filter((id) => !idsBefore.includes(id))).toHaveLength(button === 'Back' ? 0 : 1);

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp, testPlatform, useCatalogue } from '../test/harness.tsx';
-
-const interstitials = () => testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial').length;
+import { interstitialRequests, renderApp, useCatalogue } from '../test/harness.tsx';
 
 describe('MainPage', () => {
   it.each<['en' | 'ru', string[]]>([
@@ -18,19 +16,19 @@ describe('MainPage', () => {
   it('with ads on, asks for an interstitial on creation and not when shown again', () => {
     useCatalogue({ ads: true });
     const { navigator } = renderApp('/Main');
-    expect(interstitials()).toBe(1);
+    expect(interstitialRequests()).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     act(() => navigator.push('/PpText'));
     act(() => navigator.systemBack());
-    expect(interstitials()).toBe(1);
+    expect(interstitialRequests()).toBe(1);
     act(() => navigator.clearAndPush('/Main'));
-    expect(interstitials()).toBe(2);
+    expect(interstitialRequests()).toBe(2);
   });
 
   it('with ads off, asks for nothing', () => {
     useCatalogue({ ads: false });
     renderApp('/Main');
-    expect(interstitials()).toBe(0);
+    expect(interstitialRequests()).toBe(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -9,7 +9,8 @@ import { platform } from '../platform/platform.ts';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
-import { _back, takeCurrentMod, useOnCreate } from './shared.ts';
+import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
+import { _back, _startHelpMapsPage, _startHelpModsPage, takeCurrentMod, useOnCreate } from './shared.ts';
 
 /** The addon's file name: everything after the last "/" of its address, query included. */
 export function fileNameOf(file: string): string {
@@ -66,8 +67,6 @@ export function ModDownloadPage() {
     return mod;
   });
 
-  const _startHelpMapsPage = () => navigator.replace('/HelpMaps2');
-  const _startHelpModsPage = () => navigator.replace('/HelpMods2');
 
   return (
     <AddonScreenWidget mod={mod}>
@@ -75,11 +74,12 @@ export function ModDownloadPage() {
       <Gap size={19} />
       <BtnMiniWidget text={LocalizeHelper.get('mod_downloading') + (mod.name ?? '')} onTap={() => undefined} width={184} />
       <Gap size={60} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_help_maps')} onTap={_startHelpMapsPage} width={184} />
-      <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_help_mods')} onTap={_startHelpModsPage} width={184} />
-      <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_back')} onTap={() => _back(navigator)} width={184} />
+      <GuideButtonsWidget
+        onMaps={() => _startHelpMapsPage(navigator)}
+        onMods={() => _startHelpModsPage(navigator)}
+        leaveText={LocalizeHelper.get('mod_back')}
+        onLeave={() => _back(navigator)}
+      />
     </AddonScreenWidget>
   );
 }

@@ -6,6 +6,7 @@ import { platform } from '../platform/platform.ts';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
+import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
 import { fileNameOf } from './ModDownloadPage.tsx';
 import { takeCurrentMod, useOnCreate } from './shared.ts';
 
@@ -34,11 +35,12 @@ export function ModFinishPage() {
       <Gap size={19} />
       <BtnMiniWidget text={LocalizeHelper.get('mod_finish_btn_start') + (mod.name ?? '')} onTap={_onRunTap} width={184} />
       <Gap size={60} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_help_maps')} onTap={_startHelpMapsPage} width={184} />
-      <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_help_mods')} onTap={_startHelpModsPage} width={184} />
-      <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_finish_btn_list')} onTap={_startListPage} width={184} />
+      <GuideButtonsWidget
+        onMaps={_startHelpMapsPage}
+        onMods={_startHelpModsPage}
+        leaveText={LocalizeHelper.get('mod_finish_btn_list')}
+        onLeave={_startListPage}
+      />
     </AddonScreenWidget>
   );
 }

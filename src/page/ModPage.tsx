@@ -4,6 +4,7 @@ import { useNavigator } from '../platform/NavigatorHost.tsx';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
+import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
 import { _back, _showInterstitial, takeCurrentMod, useOnCreate } from './shared.ts';
 
 export function ModPage() {
@@ -22,11 +23,12 @@ export function ModPage() {
     <AddonScreenWidget mod={mod}>
       <BtnMiniWidget text={LocalizeHelper.get('mod_download')} onTap={_startPreLoad} width={184} />
       <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_help_maps')} onTap={_startHelpMapsPage} width={184} />
-      <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_help_mods')} onTap={_startHelpModsPage} width={184} />
-      <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_back')} onTap={() => _back(navigator)} width={184} />
+      <GuideButtonsWidget
+        onMaps={_startHelpMapsPage}
+        onMods={_startHelpModsPage}
+        leaveText={LocalizeHelper.get('mod_back')}
+        onLeave={() => _back(navigator)}
+      />
     </AddonScreenWidget>
   );
 }

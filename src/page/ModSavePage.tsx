@@ -4,6 +4,7 @@ import { useNavigator } from '../platform/NavigatorHost.tsx';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
+import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
 import { _back, takeCurrentMod, useOnCreate } from './shared.ts';
 
 export function ModSavePage() {
@@ -18,11 +19,12 @@ export function ModSavePage() {
       <Gap size={19} />
       <BtnMiniWidget text={LocalizeHelper.get('mod_saving') + (mod.name ?? '')} onTap={_startModFinishPage} width={184} />
       <Gap size={60} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_help_maps')} onTap={_startHelpMapsPage} width={184} />
-      <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_help_mods')} onTap={_startHelpModsPage} width={184} />
-      <Gap size={11} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_back')} onTap={() => _back(navigator)} width={184} />
+      <GuideButtonsWidget
+        onMaps={_startHelpMapsPage}
+        onMods={_startHelpModsPage}
+        leaveText={LocalizeHelper.get('mod_back')}
+        onLeave={() => _back(navigator)}
+      />
     </AddonScreenWidget>
   );
 }

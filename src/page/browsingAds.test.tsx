@@ -1,31 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppNavigator } from '../platform/navigator.ts';
 import type { RouteName } from '../main.tsx';
-import { makeMod, renderApp, testPlatform, useCatalogue } from '../test/harness.tsx';
+import { dismissInterstitial, makeMod, renderApp, tap, testPlatform, useCatalogue } from '../test/harness.tsx';
 
 const interstitials = () => testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial');
 const banner = () => screen.queryByRole('complementary', { name: 'Advertisement' });
 
-/** Closes the interstitial when one is up, as the user would before going on. */
-function dismissAd() {
-  const close = screen.queryByRole('button', { name: 'Close' });
-  if (close) fireEvent.click(close);
-}
-
-function tap(name: string) {
-  dismissAd();
-  fireEvent.click(screen.getByRole('button', { name }));
-}
-
 function systemBack(navigator: AppNavigator<RouteName>) {
-  dismissAd();
+  dismissInterstitial();
   act(() => navigator.systemBack());
 }
 
 /** The list's rows are built only in view, and happy-dom has no layout: open the detail screen as a row tap does. */
 function openAddon(navigator: AppNavigator<RouteName>) {
-  dismissAd();
+  dismissInterstitial();
   act(() => navigator.push('/Mod'));
 }
 

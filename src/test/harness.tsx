@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { App } from '../App.tsx';
 import {
@@ -138,4 +138,21 @@ export async function flush() {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+}
+
+/** How many interstitials the screens have asked for so far. */
+export function interstitialRequests(): number {
+  return testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial').length;
+}
+
+/** Closes the interstitial when one is shown, as the user would before going on. */
+export function dismissInterstitial(): void {
+  const close = screen.queryByRole('button', { name: 'Close' });
+  if (close) fireEvent.click(close);
+}
+
+/** Taps the button named `name`, after closing a shown interstitial. */
+export function tap(name: string): void {
+  dismissInterstitial();
+  fireEvent.click(screen.getByRole('button', { name }));
 }
