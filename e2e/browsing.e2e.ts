@@ -52,6 +52,21 @@ describe('list and addon page', () => {
     expect(await again.boundingBox()).toEqual(placeBefore);
   });
 
+  it('builds only the rows in view of a catalogue of 100,000 addons', async () => {
+    await control({ count: 100_000 });
+    const page = await browser.open({ consented: true });
+    await openList(page);
+    const list = topScreen(page).locator('.list');
+    const rows = topScreen(page).locator('.list-bar');
+    expect(await rows.count()).toBeLessThan(40);
+    await list.evaluate((element) => (element.scrollTop = 56 * 50_000));
+    await topScreen(page).getByRole('button', { name: 'Better Animals #2778', exact: true }).waitFor();
+    expect(await rows.count()).toBeLessThan(40);
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await topScreen(page).getByRole('button', { name: 'More Ores #5556', exact: true }).waitFor();
+    expect(await rows.count()).toBeLessThan(40);
+  });
+
   it('cuts a long name with an ellipsis on one line, the bar staying 48 high', async () => {
     const page = await browser.open({ consented: true });
     await openList(page);
