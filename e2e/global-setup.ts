@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { build } from 'vite';
+import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { startCatalogueServer } from '../dev/catalogue-server.mjs';
 import { serveStatic } from './static-server.ts';
@@ -20,8 +20,16 @@ export default async function setup(project: TestProject) {
     throw new Error(`cannot start the sample catalogue server on port ${port} (set E2E_CATALOGUE_PORT): ${String(error)}`);
   });
   const outDir = path.join(ROOT, '.e2e-out', 'dist');
-  process.env['CATALOGUE_URL'] = catalogue.url;
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // A build of its own process: under the test runner NODE_ENV is "test", which would bundle React's development build.
+  const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', CATALOGUE_URL: catalogue.url },
+  });
+  if (built.status !== 0) {
+    await catalogue.close();
+    throw new Error('the app did not build');
+  }
   const site = await serveStatic(outDir);
   project.provide('appUrl', site.url);
   project.provide('catalogueUrl', catalogue.url);
