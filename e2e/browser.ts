@@ -85,6 +85,14 @@ export function screenCount(page: Page) {
 /** The top screen of the navigator: the only one shown. */
 export const topScreen = (page: Page) => page.locator('#root > .screen[data-route-top]');
 
+/** The top screen's button labelled exactly `name`. */
+export const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
+
+export const tap = (page: Page, name: string) => button(page, name).click();
+
+/** The top screen's title. */
+export const heading = (page: Page) => topScreen(page).getByRole('heading').first().textContent();
+
 /** Opens the app with consent already given and waits for the main menu. */
 export async function openMainMenu(page: Page, title = 'Cliffwalk for minecraft map') {
   await page.goto(appUrl());

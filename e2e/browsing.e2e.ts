@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, openMainMenu, screenCount, screenshot, startBrowser, topScreen } from './browser.ts';
+import { control, heading, openMainMenu, screenCount, screenshot, startBrowser, tap, topScreen } from './browser.ts';
 
 const browser = startBrowser();
 
 const LONG_NAME = 'Redstone Engineering Academy: Twenty Puzzle Rooms of Pistons, Repeaters and Hidden Doors';
 
-const tap = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true }).click();
-const heading = (page: Page) => topScreen(page).getByRole('heading').first().textContent();
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const banner = (page: Page) => topScreen(page).getByRole('complementary', { name: 'Advertisement' });
 

@@ -1,12 +1,20 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { catalogueUrl, control, openMainMenu, screenCount, screenshot, startBrowser, topScreen } from './browser.ts';
+import {
+  button,
+  catalogueUrl,
+  control,
+  heading,
+  openMainMenu,
+  screenCount,
+  screenshot,
+  startBrowser,
+  tap,
+  topScreen,
+} from './browser.ts';
 
 const browser = startBrowser();
 
-const tap = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true }).click();
-const heading = (page: Page) => topScreen(page).getByRole('heading').first().textContent();
-const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
 
 /** Names of the files in the download folder, read from the origin-private file system. */
 function downloadFolder(page: Page): Promise<string[]> {
@@ -19,10 +27,14 @@ function downloadFolder(page: Page): Promise<string[]> {
   });
 }
 
-async function openAddon(page: Page, name: string, list = 'All addons for mcpe') {
-  await tap(page, list);
+/** A fresh browser profile on the page of the addon `name`, reached from the main menu and the list. */
+async function openAddon(name: string, locale?: { locale: string; title: string; list: string }) {
+  const page = await browser.open({ consented: true, ...(locale && { locale: locale.locale }) });
+  await openMainMenu(page, locale?.title);
+  await tap(page, locale?.list ?? 'All addons for mcpe');
   await tap(page, name);
   await topScreen(page).getByRole('heading', { name }).waitFor();
+  return page;
 }
 
 beforeEach(async () => {
@@ -32,9 +44,7 @@ beforeEach(async () => {
 describe('download flow', () => {
   it('downloads the file, leads through save and finish, and hands the same bytes over', async () => {
     await control({ fileDelayMs: 800 });
-    const page = await browser.open({ consented: true });
-    await openMainMenu(page);
-    await openAddon(page, 'More Ores');
+    const page = await openAddon('More Ores');
     await tap(page, 'Download addon');
     await button(page, 'Downloading More Ores').waitFor();
     await screenshot(page, 'download-en');
@@ -64,9 +74,7 @@ describe('download flow', () => {
 
   it('writes nothing for a 404 answer, and the run button then says Minecraft is not found', async () => {
     await control({ fileStatus: 404 });
-    const page = await browser.open({ consented: true });
-    await openMainMenu(page);
-    await openAddon(page, 'Backpacks');
+    const page = await openAddon('Backpacks');
     await tap(page, 'Download addon');
     await tap(page, 'Save Backpacks');
     expect(await downloadFolder(page)).toEqual([]);
@@ -80,9 +88,7 @@ describe('download flow', () => {
   });
 
   it('keeps an address’s query in the file name', async () => {
-    const page = await browser.open({ consented: true });
-    await openMainMenu(page);
-    await openAddon(page, 'Lucky Blocks');
+    const page = await openAddon('Lucky Blocks');
     await tap(page, 'Download addon');
     await tap(page, 'Save Lucky Blocks');
     expect(await downloadFolder(page)).toEqual(['dl?id=lucky-blocks.mcpack']);
@@ -90,9 +96,7 @@ describe('download flow', () => {
 
   it('"Back" during a slow download returns to the addon page for good, while the file still lands', async () => {
     await control({ fileDelayMs: 1500 });
-    const page = await browser.open({ consented: true });
-    await openMainMenu(page);
-    await openAddon(page, 'Clear Glass');
+    const page = await openAddon('Clear Glass');
     await tap(page, 'Download addon');
     await tap(page, 'Back');
     expect(await heading(page)).toBe('Clear Glass');
@@ -112,9 +116,7 @@ describe('download flow', () => {
   });
 
   it('"Addons list" leaves the list as the only screen', async () => {
-    const page = await browser.open({ consented: true });
-    await openMainMenu(page);
-    await openAddon(page, 'Simple Elevators');
+    const page = await openAddon('Simple Elevators');
     await tap(page, 'Download addon');
     await tap(page, 'Save Simple Elevators');
     await tap(page, 'Addons list');
@@ -126,9 +128,11 @@ describe('download flow', () => {
 
   it('in Russian', async () => {
     await control({ fileDelayMs: 800, fileStatus: 404 });
-    const page = await browser.open({ locale: 'ru-RU', consented: true });
-    await openMainMenu(page, 'Скалоход карта для майнкрафта');
-    await openAddon(page, 'Больше руд', 'Все аддоны для мкпе');
+    const page = await openAddon('Больше руд', {
+      locale: 'ru-RU',
+      title: 'Скалоход карта для майнкрафта',
+      list: 'Все аддоны для мкпе',
+    });
     await tap(page, 'Скачать аддон');
     await button(page, 'Скачивание Больше руд').waitFor();
     await screenshot(page, 'download-ru');
