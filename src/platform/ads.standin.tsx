@@ -44,7 +44,8 @@ export function createStandInAds() {
     return (
       <div className="standin-interstitial" role="dialog" aria-modal="true" aria-label="Advertisement">
         <p>Interstitial ad</p>
-        <button type="button" onClick={close}>
+        {/* It covers the whole screen: keyboard users start on its only control. */}
+        <button type="button" onClick={close} autoFocus>
           Close
         </button>
       </div>
