@@ -101,6 +101,35 @@ describe('list and addon page', () => {
   });
 });
 
+describe('mini buttons', () => {
+  it('are at least 184 wide, grow with their label, and cut a label wider than the column with an ellipsis', async () => {
+    const page = await browser.open({ consented: true });
+    await openList(page);
+    await tap(page, 'Castle of the Frozen Peaks');
+    for (const name of ['Download addon', 'Read maps guide', 'Read mods guide', 'Back']) {
+      expect(await topScreen(page).getByRole('button', { name, exact: true }).boundingBox()).toMatchObject({
+        width: 184,
+        height: 29,
+      });
+    }
+    const download = await topScreen(page).getByRole('button', { name: 'Download addon' }).elementHandle();
+    const measure = (text: string) =>
+      download!.evaluate((button, label) => {
+        const span = button.firstElementChild as HTMLElement;
+        span.textContent = label;
+        const box = button.getBoundingClientRect();
+        return { width: box.width, height: box.height, label: span.scrollWidth, cut: span.scrollWidth > span.clientWidth };
+      }, text);
+    const medium = await measure('Downloading Castle of the Frozen Peaks');
+    expect(medium.label).toBeGreaterThan(184 - 32);
+    expect(medium).toMatchObject({ height: 29, cut: false });
+    expect(medium.width).toBeCloseTo(medium.label + 32, 0);
+    const long = await measure(`Downloading ${LONG_NAME}`);
+    // The column is the screen less 38 on each side.
+    expect(long).toMatchObject({ width: 390 - 2 * 38, height: 29, cut: true });
+  });
+});
+
 describe('guides', () => {
   it('menu guides switch in place and leave to a new main menu that is the only screen', async () => {
     const page = await browser.open({ consented: true });
