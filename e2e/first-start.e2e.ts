@@ -59,6 +59,9 @@ describe('first start', () => {
     expect(await visibleButton(page, EN.accept).count()).toBe(0);
     await waitForMainMenu(page);
     expect(page.url()).toBe(appUrl());
+    // The entries of the page before the reload are stale: Back leaves the app at once.
+    await page.goBack();
+    await page.waitForURL('about:blank');
   });
 
   it('leaves consent due when the user only reads the policy and leaves', async () => {

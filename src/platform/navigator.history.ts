@@ -19,23 +19,27 @@ function isAppState(value: unknown): value is EntryState {
  * screens should remain. Back from the last screen lands on the base entry,
  * and the app then leaves by going back once more.
  */
-export function createHistoryBinding(exit: ProcessExit = browserExit): BackBinding {
+/** What the binding uses of the page's window. */
+export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'setTimeout'>;
+
+export function createHistoryBinding(exit: ProcessExit = browserExit, win: HistoryWindow = window): BackBinding {
+  const { history } = win;
   const session = crypto.randomUUID();
   let at = 0;
   const state = (depth: number): EntryState => ({ app: 'addons', session, depth });
 
   const leave = () => {
     let gone = false;
-    addEventListener('pagehide', () => (gone = true), { once: true });
+    win.addEventListener('pagehide', () => (gone = true), { once: true });
     history.go(-(at + 1));
     // Nothing lies before the app in this tab: close it instead.
-    setTimeout(() => gone || exit.exit(0), 500);
+    win.setTimeout(() => gone || exit.exit(0), 500);
   };
 
   return {
     attach(navigator) {
       history.replaceState(state(0), '');
-      addEventListener('popstate', (event: PopStateEvent) => {
+      win.addEventListener('popstate', (event: PopStateEvent) => {
         const entry: unknown = event.state;
         if (!isAppState(entry)) return;
         if (entry.session !== session) {
