@@ -22,9 +22,6 @@ import { openPrefs, type PrefsStore } from './platform/prefs.ts';
 import { createMemoryStorage } from './platform/prefs.memory.ts';
 import './app.css';
 
-/** The app's bundle identifier, sent to the catalogue server and to the native plugin. */
-export const APP_BUNDLE = 'grel.cliffwalks.packdrops';
-
 export type Locale = 'en' | 'ru';
 
 export let prefs: PrefsStore;

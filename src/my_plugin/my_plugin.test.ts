@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { APP_BUNDLE } from '../main.tsx';
 import { MissingPluginException, PlatformException } from '../platform/channel.ts';
 import type { ChannelHandler } from '../platform/channel.memory.ts';
 import { platform } from '../platform/platform.ts';
@@ -83,7 +82,6 @@ describe('MyPlugin on the channel', () => {
     expect(more).toEqual([]);
     expect(call).toEqual({ channel: 'my_plugin', method: 'startMcpe', args: { fileName, bundle: 'grel.cliffwalks.packdrops' } });
     expect(Object.keys(call?.args as object)).toEqual(['fileName', 'bundle']);
-    expect(MyPlugin.bundle).toBe(APP_BUNDLE);
   });
 
   it('gives overlapping calls their own answers', async () => {

@@ -5,7 +5,7 @@ import { MyPluginPlatform } from './my_plugin_platform_interface.ts';
 
 /** What the screens ask of the app's native plugin. */
 export class MyPlugin {
-  /** The app's bundle identifier, the one the catalogue request sends. */
+  /** The app's bundle identifier, also sent with every catalogue request. */
   static readonly bundle = 'grel.cliffwalks.packdrops';
 
   /** The folder downloads go to; "" when the native side failed to say. */

@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { thisModIndex } from '../main.tsx';
 import type { Mod } from '../model/AppData.ts';
-import { makeMod, renderApp, useCatalogue } from '../test/harness.tsx';
+import { makeMod, renderApp, tap, useCatalogue } from '../test/harness.tsx';
 
 const ROW_PITCH = 56;
 const VIEWPORT = 600;
 
 const rowNames = () => screen.queryAllByRole('button').map((button) => button.textContent);
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const detailTitle = () => screen.getByRole('heading').textContent;
 
 function manyMods(count: number): Mod[] {

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import icLauncher from '../../assets/ic_launcher.png';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import { APP_BUNDLE, setThisAppData, thisAppData, thisLocale, type RouteName } from '../main.tsx';
+import { setThisAppData, thisAppData, thisLocale, type RouteName } from '../main.tsx';
 import { AppData, CatalogueFormatError, type JsonObject } from '../model/AppData.ts';
+import { MyPlugin } from '../my_plugin/my_plugin.ts';
 import type { HttpClient } from '../platform/http.ts';
 import { useNavigator, useScreen } from '../platform/NavigatorHost.tsx';
 import { platform } from '../platform/platform.ts';
@@ -19,7 +20,7 @@ export const FINISH_DELAY_MS = 3_000;
 export async function fetchCatalogue(http: HttpClient, language: string): Promise<AppData> {
   const response = await http.get(`${settings.catalogueUrl}/data`, {
     headers: {
-      'X-BUNDLE': APP_BUNDLE,
+      'X-BUNDLE': MyPlugin.bundle,
       'X-LANGUAGE': language,
       'Content-Type': 'application/json; charset=UTF-8',
     },

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { App } from '../App.tsx';
 import { buildRoute, setThisLocale, setThisModIndex, type RouteName } from '../main.tsx';
 import { createNavigator } from '../platform/navigator.ts';
-import { makeMod, testPlatform, useCatalogue } from '../test/harness.tsx';
+import { makeMod, tap, testPlatform, useCatalogue } from '../test/harness.tsx';
 import { ModPage } from './ModPage.tsx';
 
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const labels = () => screen.getAllByRole('button').map((button) => button.textContent);
 const topScreen = () => {
   const top = document.querySelector('[data-route-top]');

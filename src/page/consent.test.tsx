@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setThisLocale } from '../main.tsx';
 import { PpPref } from '../pref/PpPref.ts';
-import { renderApp, testPlatform, useTestPrefs } from '../test/harness.tsx';
+import { renderApp, tap, testPlatform, useTestPrefs } from '../test/harness.tsx';
 import { PpTextPage } from './PpTextPage.tsx';
 
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const policyShown = () => screen.queryAllByText((_, element) => element?.tagName === 'P' && element.textContent === PpTextPage.text).length === 1;
 
 beforeEach(() => {
