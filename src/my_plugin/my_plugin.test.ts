@@ -96,6 +96,16 @@ describe('MyPlugin on the channel', () => {
     await expect(first).resolves.toBe(true);
   });
 
+  it.each(['./my_plugin_platform_interface.ts', './my_plugin_method_channel.ts', './my_plugin.ts'])(
+    'loads whichever of its modules is imported first (%s)',
+    async (first) => {
+      vi.resetModules();
+      await import(first);
+      const plugin = (await import('./my_plugin.ts')).MyPlugin;
+      await expect(plugin.getDownloadPath()).resolves.toBe('/Download');
+    },
+  );
+
   it('makes its implementation, and opens the channel, at the first call only', async () => {
     // A fresh copy of the plugin, whose implementation has not been made yet.
     vi.resetModules();

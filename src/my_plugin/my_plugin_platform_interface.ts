@@ -1,5 +1,3 @@
-import { MethodChannelMyPlugin } from './my_plugin_method_channel.ts';
-
 // Held weakly: an entry goes with its implementation.
 const tokens = new WeakMap<object, object>();
 
@@ -22,9 +20,13 @@ export abstract class MyPluginPlatform extends PlatformInterface {
     super((MyPluginPlatform._token ??= {}));
   }
 
-  /** The app-wide implementation, made at first use and kept for the run. */
-  static get instance(): MyPluginPlatform {
-    MyPluginPlatform._instance ??= new MethodChannelMyPlugin();
+  /**
+   * The app-wide implementation, made by `makeDefault` at first use and kept
+   * for the run. The default is passed in, not imported: the implementations
+   * derive from this class, so importing one here would close a circle.
+   */
+  static instanceOr(makeDefault: () => MyPluginPlatform): MyPluginPlatform {
+    MyPluginPlatform._instance ??= makeDefault();
     return MyPluginPlatform._instance;
   }
 
