@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { readSettings, SettingsError } from './config/settings.ts';
+import { readReleaseSettings, readSettings, SettingsError } from './config/settings.ts';
 
 function settingsOrExit() {
   try {
-    return readSettings(process.env);
+    // Set by `npm run android -- --release`: a phone release must not ship the development defaults.
+    return process.env['APP_RELEASE'] === '1' ? readReleaseSettings(process.env) : readSettings(process.env);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`\nInvalid setting: ${error.message}\n`);
@@ -27,7 +28,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'dev/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -36,6 +36,41 @@ function checkCatalogueUrl(value: string): string {
   return url.origin;
 }
 
+const SETTING_NAMES = ['CATALOGUE_URL', 'APPODEAL_APP_KEY', 'APPMETRICA_API_KEY'] as const;
+
+/**
+ * What keeps a phone release from being built with `env`: each setting that
+ * is unset or still the development default, by name, and a catalogue
+ * address that is not https (release builds speak no plain http).
+ */
+export function releaseProblems(env: Record<string, string | undefined>): string[] {
+  const defaults: Record<(typeof SETTING_NAMES)[number], string> = {
+    CATALOGUE_URL: DEFAULT_SETTINGS.catalogueUrl,
+    APPODEAL_APP_KEY: DEFAULT_SETTINGS.appodealAppKey,
+    APPMETRICA_API_KEY: DEFAULT_SETTINGS.appmetricaApiKey,
+  };
+  const problems: string[] = [];
+  for (const name of SETTING_NAMES) {
+    const value = env[name];
+    if (value === undefined || value === '') problems.push(`${name} is not set`);
+    else if (value === defaults[name]) problems.push(`${name} is still the development default`);
+  }
+  const catalogue = env['CATALOGUE_URL'];
+  if (catalogue && catalogue !== defaults.CATALOGUE_URL && !/^https:\/\//i.test(catalogue)) {
+    problems.push('CATALOGUE_URL must be an https address');
+  }
+  return problems;
+}
+
+/** `readSettings` for a phone release: refuses, naming each, every setting left to its development default. */
+export function readReleaseSettings(env: Record<string, string | undefined>): Settings {
+  const problems = releaseProblems(env);
+  if (problems.length > 0) {
+    throw new SettingsError(`a release build needs the real settings: ${problems.join('; ')}`);
+  }
+  return readSettings(env);
+}
+
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const pick = (name: string, fallback: string) => {
     const value = env[name];

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setThisModIndex } from '../main.tsx';
 import { MissingPluginException, PlatformException } from '../platform/channel.ts';
+import { createBufferedDownloader } from '../platform/download.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import { textResponse } from '../platform/http.memory.ts';
 import { deferred, makeMod, onlyRoutes, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';
@@ -51,8 +52,7 @@ describe('runDownload', () => {
     const { http, files } = testPlatform();
     const services: DownloadServices = {
       getDownloadPath: async () => '/Download',
-      http,
-      files,
+      downloader: createBufferedDownloader(http, files),
       log: (line) => void lines.push(line),
       ...overrides,
     };

@@ -2,8 +2,7 @@ import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { RouteName } from '../main.tsx';
 import type { Mod } from '../model/AppData.ts';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
-import type { FileStore } from '../platform/files.ts';
-import type { HttpClient } from '../platform/http.ts';
+import type { FileDownloader } from '../platform/download.ts';
 import { useNavigator, useScreen } from '../platform/NavigatorHost.tsx';
 import { platform } from '../platform/platform.ts';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
@@ -19,8 +18,7 @@ export function fileNameOf(file: string): string {
 
 export interface DownloadServices {
   readonly getDownloadPath: () => Promise<string>;
-  readonly http: HttpClient;
-  readonly files: FileStore;
+  readonly downloader: FileDownloader;
   /** Where the run's two diagnostic lines go. */
   readonly log?: (line: string) => void;
 }
@@ -30,17 +28,14 @@ export interface DownloadServices {
  * failure ends the run quietly: the user sees the same screens either way.
  */
 export async function runDownload(mod: Mod, services: DownloadServices): Promise<void> {
-  const { getDownloadPath, http, files, log = console.log } = services;
+  const { getDownloadPath, downloader, log = console.log } = services;
   try {
     const folder = await getDownloadPath();
     log('downloadPath = ' + folder);
     if (mod.file === null) throw new Error('the addon has no file address');
     const name = fileNameOf(mod.file);
     log('filename = ' + name);
-    const response = await http.get(mod.file);
-    // An error page is not the addon: writing it would put a broken file where the user looks for one.
-    if (response.status < 200 || response.status > 299) throw new Error(`the file server answered ${response.status}`);
-    await files.writeFile(folder + '/' + name, response.body);
+    await downloader.download(mod.file, folder + '/' + name);
   } catch {
     // Nothing is reported; the flow goes on to the save screen.
   }
@@ -60,8 +55,7 @@ export function ModDownloadPage() {
     const _startDownload = () =>
       runDownload(mod, {
         getDownloadPath: () => MyPlugin.getDownloadPath(),
-        http: platform().http,
-        files: platform().files,
+        downloader: platform().downloader,
       });
     void _startDownload().then(_startModSavePage);
     return mod;

@@ -11,6 +11,9 @@ export interface ScreenHandle {
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
 
+// Outside the navigator's screens nothing covers a component, so it counts as on top.
+const TopScreenContext = createContext(true);
+
 export function useNavigator<R extends string = string>(): AppNavigator<R> {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside a NavigatorProvider');
@@ -21,6 +24,14 @@ export function useScreen(): ScreenHandle {
   const screen = useContext(ScreenContext);
   if (!screen) throw new Error('useScreen outside a screen of the navigator');
   return screen;
+}
+
+/**
+ * Whether the screen this component is drawn in is the top one, the one the
+ * user sees: covered screens stay mounted, so being mounted is not being seen.
+ */
+export function useIsTopScreen(): boolean {
+  return useContext(TopScreenContext);
 }
 
 /** While `active`, the system back action calls `refuse` instead of going back. */
@@ -40,7 +51,9 @@ function Screen({ id, top, children }: { id: number; top: boolean; children: Rea
   // neither painted nor reachable by pointer, keyboard or screen reader.
   return (
     <div className="screen" data-route-top={top || undefined} inert={!top} aria-hidden={!top || undefined}>
-      <ScreenContext.Provider value={handle}>{children}</ScreenContext.Provider>
+      <ScreenContext.Provider value={handle}>
+        <TopScreenContext.Provider value={top}>{children}</TopScreenContext.Provider>
+      </ScreenContext.Provider>
     </div>
   );
 }

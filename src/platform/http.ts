@@ -19,6 +19,29 @@ export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
 }
 
+/** The address is not one the app fetches; nothing was sent. */
+export class RefusedAddressError extends Error {
+  override name = 'RefusedAddressError';
+}
+
+/**
+ * The address to ask, as an absolute http or https address. Catalogue texts
+ * decide what is fetched, and any other scheme (file:, content:, data:,
+ * blob:, javascript:) would read something other than the network.
+ */
+export function fetchableAddress(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new RefusedAddressError(`"${url}" is not an absolute address`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new RefusedAddressError(`only http and https addresses are fetched, not ${parsed.protocol}`);
+  }
+  return parsed.href;
+}
+
 /** Rejects with HttpTimeoutError when `work` has not settled within `timeoutMs`. */
 export function withTimeout<T>(timeoutMs: number | undefined, work: (signal?: AbortSignal) => Promise<T>): Promise<T> {
   if (timeoutMs === undefined) return work();
@@ -44,9 +67,10 @@ export function withTimeout<T>(timeoutMs: number | undefined, work: (signal?: Ab
 export const fetchHttp = {
   get: (url, options = {}) =>
     withTimeout(options.timeoutMs, async (signal) => {
+      const address = fetchableAddress(url);
       const init: RequestInit = { headers: options.headers ?? {}, cache: 'no-store' };
       if (signal) init.signal = signal;
-      const response = await fetch(url, init);
+      const response = await fetch(address, init);
       return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
     }),
 } satisfies HttpClient;

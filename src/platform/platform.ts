@@ -1,16 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import type { AdService } from './ads.ts';
+import { createCapacitorAds } from './ads.capacitor.tsx';
 import { createStandInAds } from './ads.standin.tsx';
 import { createStandInAnalytics, type AnalyticsService } from './analytics.ts';
+import { createCapacitorAnalytics } from './analytics.capacitor.ts';
 import type { MethodChannel } from './channel.ts';
 import { createCapacitorChannel } from './channel.capacitor.ts';
 import { createStandInChannel } from './channel.standin.ts';
 import { browserExit, capacitorExit, type ProcessExit } from './exit.ts';
-import type { FileStore } from './files.ts';
-import { capacitorFiles } from './files.capacitor.ts';
+import { createBufferedDownloader, type FileDownloader } from './download.ts';
 import { opfsFiles } from './files.opfs.ts';
 import { fetchHttp, type HttpClient } from './http.ts';
-import { capacitorHttp } from './http.capacitor.ts';
+import { createNativeDownloader, createNativeHttp, nativeHttpPlugin } from './http.capacitor.ts';
 import { browserLocale, type LocaleSource } from './locale.ts';
 import type { BackBinding } from './navigator.ts';
 import { createBackKeyBinding } from './navigator.capacitor.ts';
@@ -31,7 +32,7 @@ export interface Platform {
   readonly backBinding: () => BackBinding;
   /** Opens the method channel of that name to native code. */
   readonly channel: (name: string) => MethodChannel;
-  readonly files: FileStore;
+  readonly downloader: FileDownloader;
   readonly toast: ToastService;
 }
 
@@ -40,13 +41,13 @@ function defaultPlatform(): Platform {
   return {
     storage: capacitorStorage,
     locale: browserLocale,
-    http: native ? capacitorHttp : fetchHttp,
+    http: native ? createNativeHttp(nativeHttpPlugin()) : fetchHttp,
     exit: native ? capacitorExit : browserExit,
-    ads: createStandInAds(),
-    analytics: createStandInAnalytics(),
+    ads: native ? createCapacitorAds() : createStandInAds(),
+    analytics: native ? createCapacitorAnalytics() : createStandInAnalytics(),
     backBinding: native ? createBackKeyBinding : () => createHistoryBinding(browserExit),
     channel: native ? createCapacitorChannel : (name) => createStandInChannel(name),
-    files: native ? capacitorFiles : opfsFiles,
+    downloader: native ? createNativeDownloader(nativeHttpPlugin()) : createBufferedDownloader(fetchHttp, opfsFiles),
     toast: native ? capacitorToast : createBrowserToast(),
   };
 }

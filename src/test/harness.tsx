@@ -14,6 +14,7 @@ import { AppData, Ads, Mod } from '../model/AppData.ts';
 import { createStandInAds } from '../platform/ads.standin.tsx';
 import { createStandInAnalytics } from '../platform/analytics.ts';
 import { createMemoryChannels } from '../platform/channel.memory.ts';
+import { createBufferedDownloader } from '../platform/download.ts';
 import { createMemoryExit } from '../platform/exit.ts';
 import { createMemoryFiles } from '../platform/files.memory.ts';
 import { createMemoryHttp, textResponse } from '../platform/http.memory.ts';
@@ -55,7 +56,7 @@ function makeTestPlatform() {
     analytics: fakes.analytics,
     backBinding: () => fakes.binding,
     channel: (name) => channels.open(name),
-    files: fakes.files,
+    downloader: createBufferedDownloader(fakes.http, fakes.files),
     toast: fakes.toast,
   });
   channels.reset();

@@ -25,7 +25,7 @@ describe('NetImage', () => {
     expect(shown(container.querySelector('img'))).toBe(false);
   });
 
-  it.each([null, undefined, ''])('draws no element for the address %j', (src) => {
+  it.each([null, undefined, '', 'javascript:alert(1)', 'data:image/png;base64,iVBORw0KGgo=', 'file:///sdcard/a.png', 'content://media/1', 'a.png'])('draws no element for the address %j', (src) => {
     const { container } = render(<NetImage src={src} className="pic" />);
     expect(container.querySelector('img')).toBeNull();
   });

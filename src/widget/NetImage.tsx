@@ -1,8 +1,23 @@
 import { useState } from 'react';
+import { fetchableAddress } from '../platform/http.ts';
 
-/** A picture from a network address: invisible while it loads and when it fails, never a broken-image icon. */
-export function NetImage({ src, className }: { src: string | null | undefined; className: string }) {
+function networkAddress(src: string | null | undefined): string | null {
+  if (!src) return null;
+  try {
+    return fetchableAddress(src);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A picture from a network address: invisible while it loads and when it
+ * fails, never a broken-image icon. Addresses come from the catalogue, so
+ * only http and https ones are asked; any other is a picture that failed.
+ */
+export function NetImage({ src: given, className }: { src: string | null | undefined; className: string }) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const src = networkAddress(given);
   if (!src) return null;
   return (
     <img
