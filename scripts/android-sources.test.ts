@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -181,5 +182,17 @@ describe('Capacitor plugins', () => {
     const names = plugins().map((plugin) => plugin.name);
     expect(plugins().filter((plugin) => !plugin.name)).toEqual([]);
     expect(names.filter((name, index) => names.indexOf(name) !== index)).toEqual([]);
+  });
+});
+
+describe('the bundle identifier', () => {
+  it('is one and the same in the Capacitor config, the Android build, the Java package and what the app sends', async () => {
+    const { MyPlugin } = await import('../src/my_plugin/my_plugin.ts');
+    const config = JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as { appId: string };
+    const gradle = readFileSync('android/app/build.gradle', 'utf8');
+    expect(config.appId).toBe(MyPlugin.bundle);
+    expect(/^\s*applicationId\s+"([^"]+)"/m.exec(gradle)?.[1]).toBe(MyPlugin.bundle);
+    expect(/^\s*namespace\s*=\s*"([^"]+)"/m.exec(gradle)?.[1]).toBe(MyPlugin.bundle);
+    expect(packageOf(parseJava(MAIN_ACTIVITY))).toBe(MyPlugin.bundle);
   });
 });
