@@ -23,4 +23,12 @@ export default tseslint.config(
     files: ['src/**'],
     languageOptions: { globals: globals.browser },
   },
+  {
+    // Start-up imports every screen; a module that imported it back would close a circle.
+    files: ['src/**'],
+    ignores: ['src/index.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/main.tsx', './main.tsx'], message: 'Only src/index.tsx starts the app; app-wide values live in app_values.ts.' }] }],
+    },
+  },
 );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _initThisLocale, thisLocale } from './main.tsx';
+import { thisLocale } from './app_values.ts';
+import { _initThisLocale } from './main.tsx';
 import { languageOf } from './platform/locale.ts';
 import { testPlatform } from './test/harness.tsx';
 

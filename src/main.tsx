@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { AppData } from './model/AppData.ts';
 import { HelpMaps2Page } from './page/HelpMaps2Page.tsx';
 import { HelpMapsPage } from './page/HelpMapsPage.tsx';
 import { HelpMods2Page } from './page/HelpMods2Page.tsx';
@@ -19,31 +18,9 @@ import { App } from './App.tsx';
 import { platform } from './platform/platform.ts';
 import { createNavigator } from './platform/navigator.ts';
 import { openPrefs, type PrefsStore } from './platform/prefs.ts';
+import { setPrefs, setThisLocale, thisLocale, type RouteName } from './app_values.ts';
 import { createMemoryStorage } from './platform/prefs.memory.ts';
 import './app.css';
-
-export type Locale = 'en' | 'ru';
-
-export let prefs: PrefsStore;
-export let thisLocale: Locale = 'en';
-export let thisAppData: AppData = new AppData();
-export let thisModIndex = 0;
-
-export function setPrefs(store: PrefsStore): void {
-  prefs = store;
-}
-
-export function setThisLocale(locale: Locale): void {
-  thisLocale = locale;
-}
-
-export function setThisAppData(data: AppData): void {
-  thisAppData = data;
-}
-
-export function setThisModIndex(index: number): void {
-  thisModIndex = index;
-}
 
 /** Languages of the former Soviet Union, for which the app speaks Russian. */
 export const RUSSIAN_LANGUAGES: readonly string[] = [
@@ -52,23 +29,8 @@ export const RUSSIAN_LANGUAGES: readonly string[] = [
 
 export function _initThisLocale(): void {
   const language = platform().locale.primaryLanguage();
-  thisLocale = language !== undefined && RUSSIAN_LANGUAGES.includes(language) ? 'ru' : 'en';
+  setThisLocale(language !== undefined && RUSSIAN_LANGUAGES.includes(language) ? 'ru' : 'en');
 }
-
-export type RouteName =
-  | '/'
-  | '/PpText'
-  | '/Load'
-  | '/Main'
-  | '/List'
-  | '/HelpMaps'
-  | '/HelpMods'
-  | '/HelpMaps2'
-  | '/HelpMods2'
-  | '/Mod'
-  | '/ModDownload'
-  | '/ModSave'
-  | '/ModFinish';
 
 export const routes: Record<RouteName, () => ReactNode> = {
   '/': () => (PpPref.isShow() ? <PpPage /> : <LoadPage />),
@@ -102,7 +64,7 @@ async function openPrefsOrEmpty(): Promise<PrefsStore> {
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  prefs = await openPrefsOrEmpty();
+  setPrefs(await openPrefsOrEmpty());
   _initThisLocale();
   document.documentElement.lang = thisLocale;
   const navigator = createNavigator<RouteName>(buildRoute, '/', platform().backBinding());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setThisLocale, type Locale } from '../main.tsx';
+import { setThisLocale, type Locale } from '../app_values.ts';
 import { LocalizeHelper } from './LocalizeHelper.ts';
 
 const KEYS = [

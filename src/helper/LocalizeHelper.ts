@@ -1,4 +1,4 @@
-import { thisLocale } from '../main.tsx';
+import { thisLocale } from '../app_values.ts';
 
 type Table = Readonly<Record<string, string>>;
 

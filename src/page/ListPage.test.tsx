@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { thisModIndex } from '../main.tsx';
+import { thisModIndex } from '../app_values.ts';
 import type { Mod } from '../model/AppData.ts';
 import { makeMod, renderApp, tap, useCatalogue } from '../test/harness.tsx';
 

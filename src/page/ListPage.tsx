@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import { setThisModIndex, thisAppData, type RouteName } from '../main.tsx';
+import { setThisModIndex, thisAppData, type RouteName } from '../app_values.ts';
 import { useNavigator } from '../platform/NavigatorHost.tsx';
 import { Gap, LightBannerFrame } from '../widget/Frame.tsx';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setThisLocale, thisAppData, type Locale } from '../main.tsx';
+import { setThisLocale, thisAppData, type Locale } from '../app_values.ts';
 import { AppData } from '../model/AppData.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import { textResponse } from '../platform/http.memory.ts';

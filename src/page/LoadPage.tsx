@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import icLauncher from '../../assets/ic_launcher.png';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import { setThisAppData, thisAppData, thisLocale, type RouteName } from '../main.tsx';
+import { setThisAppData, thisAppData, thisLocale, type RouteName } from '../app_values.ts';
 import { AppData, CatalogueFormatError, type JsonObject } from '../model/AppData.ts';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
 import type { HttpClient } from '../platform/http.ts';

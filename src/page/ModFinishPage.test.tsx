@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setThisModIndex } from '../main.tsx';
+import { setThisModIndex } from '../app_values.ts';
 import { PlatformException } from '../platform/channel.ts';
 import type { ChannelHandler } from '../platform/channel.memory.ts';
 import { makeMod, onlyRoutes, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';

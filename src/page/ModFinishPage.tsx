@@ -1,5 +1,5 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import type { RouteName } from '../main.tsx';
+import type { RouteName } from '../app_values.ts';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
 import { useNavigator } from '../platform/NavigatorHost.tsx';
 import { platform } from '../platform/platform.ts';
@@ -7,7 +7,7 @@ import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
 import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
-import { fileNameOf } from './ModDownloadPage.tsx';
+import { fileNameOf } from './downloadRun.ts';
 import { takeCurrentMod, useOnCreate } from './shared.ts';
 
 export function ModFinishPage() {

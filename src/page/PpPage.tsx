@@ -1,5 +1,5 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import type { RouteName } from '../main.tsx';
+import type { RouteName } from '../app_values.ts';
 import { useNavigator } from '../platform/NavigatorHost.tsx';
 import type { AppNavigator } from '../platform/navigator.ts';
 import { BtnWidget } from '../widget/BtnWidget.tsx';

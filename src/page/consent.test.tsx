@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setThisLocale } from '../main.tsx';
+import { setThisLocale } from '../app_values.ts';
 import { PpPref } from '../pref/PpPref.ts';
 import { renderApp, tap, testPlatform, useTestPrefs } from '../test/harness.tsx';
 import { PpTextPage } from './PpTextPage.tsx';

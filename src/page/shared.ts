@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { thisAppData, thisModIndex, type RouteName } from '../main.tsx';
+import { thisAppData, thisModIndex, type RouteName } from '../app_values.ts';
 import type { Mod } from '../model/AppData.ts';
 import type { AppNavigator } from '../platform/navigator.ts';
 import { platform } from '../platform/platform.ts';

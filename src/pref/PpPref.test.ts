@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setPrefs } from '../main.tsx';
+import { setPrefs } from '../app_values.ts';
 import { openPrefs } from '../platform/prefs.ts';
 import { testPlatform, useTestPrefs } from '../test/harness.tsx';
 import { PpPref } from './PpPref.ts';

@@ -1,4 +1,4 @@
-import { prefs } from '../main.tsx';
+import { prefs } from '../app_values.ts';
 
 const KEY = 'PP';
 

@@ -1,15 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { App } from '../App.tsx';
-import {
-  buildRoute,
-  setPrefs,
-  setThisAppData,
-  setThisLocale,
-  setThisModIndex,
-  type Locale,
-  type RouteName,
-} from '../main.tsx';
+import { setPrefs, setThisAppData, setThisLocale, setThisModIndex, type Locale, type RouteName } from '../app_values.ts';
+import { buildRoute } from '../main.tsx';
 import { AppData, Ads, Mod } from '../model/AppData.ts';
 import { createStandInAds } from '../platform/ads.standin.tsx';
 import { createStandInAnalytics } from '../platform/analytics.ts';

@@ -1,4 +1,4 @@
-import { thisAppData } from '../main.tsx';
+import { thisAppData } from '../app_values.ts';
 import { platform } from '../platform/platform.ts';
 
 /** The bottom ad slot: the service's 320 × 50 banner while ads are on, an empty element otherwise. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { setThisAppData } from '../main.tsx';
+import { setThisAppData } from '../app_values.ts';
 import { _showInterstitial } from '../page/shared.ts';
 import { NavigatorHost, NavigatorProvider } from '../platform/NavigatorHost.tsx';
 import { createMemoryBinding, createNavigator } from '../platform/navigator.ts';

@@ -1,0 +1,44 @@
+// The app-wide values: the preference store, the language, the catalogue and
+// the addon being handled. Start-up sets the first two, the load screen the
+// catalogue, the list screen the addon's index; screens read them at each build.
+import { AppData } from './model/AppData.ts';
+import type { PrefsStore } from './platform/prefs.ts';
+
+export type Locale = 'en' | 'ru';
+
+export let prefs: PrefsStore;
+export let thisLocale: Locale = 'en';
+export let thisAppData: AppData = new AppData();
+export let thisModIndex = 0;
+
+export function setPrefs(store: PrefsStore): void {
+  prefs = store;
+}
+
+export function setThisLocale(locale: Locale): void {
+  thisLocale = locale;
+}
+
+export function setThisAppData(data: AppData): void {
+  thisAppData = data;
+}
+
+export function setThisModIndex(index: number): void {
+  thisModIndex = index;
+}
+
+/** The named routes, one per screen. */
+export type RouteName =
+  | '/'
+  | '/PpText'
+  | '/Load'
+  | '/Main'
+  | '/List'
+  | '/HelpMaps'
+  | '/HelpMods'
+  | '/HelpMaps2'
+  | '/HelpMods2'
+  | '/Mod'
+  | '/ModDownload'
+  | '/ModSave'
+  | '/ModFinish';

@@ -1,0 +1,33 @@
+// The download run and the file-name rule, shared by the download and finish screens.
+import type { Mod } from '../model/AppData.ts';
+import type { FileDownloader } from '../platform/download.ts';
+
+/** The addon's file name: everything after the last "/" of its address, query included. */
+export function fileNameOf(file: string): string {
+  return file.slice(file.lastIndexOf('/') + 1);
+}
+
+export interface DownloadServices {
+  readonly getDownloadPath: () => Promise<string>;
+  readonly downloader: FileDownloader;
+  /** Where the run's two diagnostic lines go. */
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * Fetches the addon's file and writes it into the download folder. Every
+ * failure ends the run quietly: the user sees the same screens either way.
+ */
+export async function runDownload(mod: Mod, services: DownloadServices): Promise<void> {
+  const { getDownloadPath, downloader, log = console.log } = services;
+  try {
+    const folder = await getDownloadPath();
+    log('downloadPath = ' + folder);
+    if (mod.file === null) throw new Error('the addon has no file address');
+    const name = fileNameOf(mod.file);
+    log('filename = ' + name);
+    await downloader.download(mod.file, folder + '/' + name);
+  } catch {
+    // Nothing is reported; the flow goes on to the save screen.
+  }
+}
