@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { readReleaseSettings, readSettings, SettingsError } from './config/settings.ts';
 
 function settingsOrExit() {
@@ -15,9 +14,20 @@ function settingsOrExit() {
   }
 }
 
+// The app is written against React's API and runs on Preact's compatibility
+// layer: a fraction of React's size, so the first screen needs far less script.
+const PREACT: { find: RegExp; replacement: string }[] = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
   base: '/',
+  resolve: { alias: PREACT },
   define: {
     __APP_SETTINGS__: JSON.stringify(settingsOrExit()),
     __DEV_TOOLS__: JSON.stringify(mode !== 'production'),
@@ -31,6 +41,10 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Libraries that import React go through Vite too, as ES modules (the CommonJS
+    // build would require React itself), so that they meet Preact.
+    alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+    server: { deps: { inline: ['@testing-library/react', '@tanstack/react-virtual'] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 }));

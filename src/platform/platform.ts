@@ -17,6 +17,7 @@ import type { BackBinding } from './navigator.ts';
 import { createBackKeyBinding } from './navigator.capacitor.ts';
 import { createHistoryBinding } from './navigator.history.ts';
 import type { KeyValueStorage } from './prefs.ts';
+import { createLocalStorage } from './prefs.browser.ts';
 import { capacitorStorage } from './prefs.capacitor.ts';
 import { capacitorToast, type ToastService } from './toast.ts';
 import { createBrowserToast } from './toast.browser.tsx';
@@ -39,7 +40,7 @@ export interface Platform {
 function defaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
-    storage: capacitorStorage,
+    storage: native ? capacitorStorage : createLocalStorage(),
     locale: browserLocale,
     http: native ? createNativeHttp(nativeHttpPlugin()) : fetchHttp,
     exit: native ? capacitorExit : browserExit,

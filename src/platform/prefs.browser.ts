@@ -1,0 +1,26 @@
+import type { KeyValueStorage } from './prefs.ts';
+
+// The same keys Capacitor's Preferences uses in a browser, so values stored
+// by earlier builds are read back.
+const PREFIX = 'CapacitorStorage.';
+
+/**
+ * The page's localStorage, read directly: going through the Preferences
+ * plugin would fetch its web half as a chunk of its own before the first
+ * screen could be drawn.
+ */
+export function createLocalStorage(local: () => Storage = () => localStorage) {
+  return {
+    keys: async () => {
+      const storage = local();
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+      }
+      return keys;
+    },
+    get: async (key) => local().getItem(PREFIX + key),
+    set: async (key, value) => local().setItem(PREFIX + key, value),
+  } satisfies KeyValueStorage;
+}
