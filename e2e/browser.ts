@@ -15,6 +15,7 @@ export interface ControlOptions {
   count?: number;
   fileStatus?: number;
   fileDelayMs?: number;
+  fileCut?: boolean;
 }
 
 /** Sets the sample server's behaviour; every call starts from its defaults. */

@@ -4,6 +4,7 @@ import {
   button,
   catalogueUrl,
   control,
+  type ControlOptions,
   heading,
   openMainMenu,
   screenCount,
@@ -25,6 +26,24 @@ function downloadFolder(page: Page): Promise<string[]> {
     if (folder) for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   });
+}
+
+/** The bytes of a file in the download folder, or null when there is none. */
+function downloadedBytes(page: Page, name: string): Promise<number[] | null> {
+  return page.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
+    const file = await folder.getFileHandle(name).catch(() => null);
+    return file && [...new Uint8Array(await (await file.getFile()).arrayBuffer())];
+  }, name);
+}
+
+async function servedBytes(path: string): Promise<number[]> {
+  return [...new Uint8Array(await (await fetch(`${catalogueUrl()}${path}`)).arrayBuffer())];
+}
+
+/** Whether the download worker is running: it stops when the browser cannot stream into the folder. */
+function downloadWorkerRuns(page: Page): boolean {
+  return page.workers().some((worker) => worker.url().includes('download.worker'));
 }
 
 /** A fresh browser profile on the page of the addon `name`, reached from the main menu and the list. */
@@ -54,6 +73,7 @@ describe('download flow', () => {
     await screenshot(page, 'save-en');
     expect(await screenCount(page)).toBe(4);
     expect(await downloadFolder(page)).toEqual(['more-ores.mcpack']);
+    expect(downloadWorkerRuns(page)).toBe(true);
     await tap(page, 'Save More Ores');
     await button(page, 'Run More Ores').waitFor();
     await screenshot(page, 'finish-en');
@@ -85,6 +105,25 @@ describe('download flow', () => {
     const box = await toast.boundingBox();
     expect(box!.y).toBeGreaterThan(844 / 2);
     await toast.waitFor({ state: 'hidden', timeout: 5_000 });
+  });
+
+  it.each<[string, ControlOptions]>([
+    ['a 404 answer', { fileStatus: 404 }],
+    ['a body cut off half-way', { fileCut: true }],
+  ])('after %s, keeps the earlier copy whole and leaves no temporary file', async (_, fault) => {
+    const page = await openAddon('More Ores');
+    await tap(page, 'Download addon');
+    await button(page, 'Save More Ores').waitFor({ timeout: 10_000 });
+    const served = await servedBytes('/files/more-ores.mcpack');
+    expect(await downloadedBytes(page, 'more-ores.mcpack')).toEqual(served);
+
+    await control(fault);
+    await tap(page, 'Back');
+    await tap(page, 'Download addon');
+    await button(page, 'Save More Ores').waitFor({ timeout: 10_000 });
+    expect(await downloadFolder(page)).toEqual(['more-ores.mcpack']);
+    expect(await downloadedBytes(page, 'more-ores.mcpack')).toEqual(served);
+    expect(downloadWorkerRuns(page)).toBe(true);
   });
 
   it('keeps an address’s query in the file name', async () => {

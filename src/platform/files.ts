@@ -39,12 +39,30 @@ export function temporaryName(name: string): string {
 }
 
 /**
+ * Runs each piece of work only once the earlier work under the same key has
+ * settled, so that two writes of one path never mix their bytes.
+ */
+export function createTurns(): <T>(key: string, work: () => Promise<T>) => Promise<T> {
+  const queues = new Map<string, Promise<unknown>>();
+  return (key, work) => {
+    const earlier = queues.get(key) ?? Promise.resolve();
+    const turn = earlier.then(work);
+    const settled = turn.catch(() => undefined);
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return turn;
+  };
+}
+
+/**
  * Whole-or-nothing writes over a folder backend: the bytes go to a temporary
  * file, which replaces the target only once it is complete. Writes to the same
  * path run one after the other, so their bytes never mix.
  */
 export function createFileStore(backend: FolderBackend): FileStore {
-  const queues = new Map<string, Promise<void>>();
+  const inTurn = createTurns();
 
   const writeWhole = async (folder: string, name: string, bytes: Uint8Array) => {
     const temporary = temporaryName(name);
@@ -65,14 +83,7 @@ export function createFileStore(backend: FolderBackend): FileStore {
       } catch (error) {
         return Promise.reject(error);
       }
-      const earlier = queues.get(path) ?? Promise.resolve();
-      const write = earlier.then(() => writeWhole(target.folder, target.name, bytes));
-      const settled = write.catch(() => undefined);
-      queues.set(path, settled);
-      void settled.then(() => {
-        if (queues.get(path) === settled) queues.delete(path);
-      });
-      return write;
+      return inTurn(path, () => writeWhole(target.folder, target.name, bytes));
     },
   };
 }

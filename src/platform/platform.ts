@@ -8,8 +8,8 @@ import type { MethodChannel } from './channel.ts';
 import { createCapacitorChannel } from './channel.capacitor.ts';
 import { createStandInChannel } from './channel.standin.ts';
 import { browserExit, capacitorExit, type ProcessExit } from './exit.ts';
-import { createBufferedDownloader, type FileDownloader } from './download.ts';
-import { opfsFiles } from './files.opfs.ts';
+import type { FileDownloader } from './download.ts';
+import { createOpfsDownloader } from './download.opfs.ts';
 import { fetchHttp, type HttpClient } from './http.ts';
 import { createNativeDownloader, createNativeHttp, nativeHttpPlugin } from './http.capacitor.ts';
 import { browserLocale, type LocaleSource } from './locale.ts';
@@ -48,7 +48,7 @@ function defaultPlatform(): Platform {
     analytics: native ? createCapacitorAnalytics() : createStandInAnalytics(),
     backBinding: native ? createBackKeyBinding : () => createHistoryBinding(browserExit),
     channel: native ? createCapacitorChannel : (name) => createStandInChannel(name),
-    downloader: native ? createNativeDownloader(nativeHttpPlugin()) : createBufferedDownloader(fetchHttp, opfsFiles),
+    downloader: native ? createNativeDownloader(nativeHttpPlugin()) : createOpfsDownloader(),
     toast: native ? capacitorToast : createBrowserToast(),
   };
 }

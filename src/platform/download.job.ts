@@ -1,0 +1,143 @@
+// A download as the worker runs it: the answer's body streamed into a folder as it arrives.
+import { DownloadStatusError } from './download.ts';
+import { temporaryName } from './files.ts';
+
+/** What the page asks the worker: fetch `url` into `name` of the download folder. */
+export interface DownloadJob {
+  readonly id: number;
+  readonly url: string;
+  readonly name: string;
+}
+
+/** The worker's answer to one job; errors travel as plain data, which every browser can clone. */
+export type JobReply =
+  | { readonly id: number; readonly outcome: 'done' }
+  | { readonly id: number; readonly outcome: 'unsupported' }
+  | { readonly id: number; readonly outcome: 'failed'; readonly errorName: string; readonly message: string; readonly status?: number };
+
+/** A file being written from its start. */
+export interface StreamFile {
+  /** Appends all of `bytes`. */
+  write(bytes: Uint8Array): void;
+  /** Ends the file after the last byte written and lets it go; later calls do nothing. */
+  close(): Promise<void>;
+}
+
+/** What a folder offers the worker. */
+export interface StreamFolder {
+  /**
+   * Opens `name` for writing from its start, creating it or emptying it.
+   * `size`, when known, is room to set aside at once: growing a file piece by
+   * piece makes the browser grant room again and again.
+   */
+  create(name: string, size: number | undefined): Promise<StreamFile>;
+  /** Moves `from` over `to`, replacing a file `to`. */
+  replace(from: string, to: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/**
+ * Writes the body of a 2xx answer to `name`, whole or not at all: the bytes go
+ * to a temporary file as they arrive, which replaces `name` only once the body
+ * has ended. Until then `name` keeps what it held, and any failure removes the
+ * temporary file.
+ */
+export async function saveBody(folder: StreamFolder, name: string, response: Response): Promise<void> {
+  // An error page is not the addon: writing it would put a broken file where the user looks for one.
+  if (response.status < 200 || response.status > 299) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new DownloadStatusError(response.status);
+  }
+  const temporary = temporaryName(name);
+  const pieces = response.body && pieceReader(response.body);
+  let file: StreamFile | undefined;
+  try {
+    file = await folder.create(temporary, announcedSize(response));
+    for (let piece = await pieces?.read(); piece; piece = await pieces?.read()) file.write(piece);
+    await file.close();
+    await folder.replace(temporary, name);
+  } catch (error) {
+    // Stops the transfer when the disk failed, and lets go of the file so it can be removed.
+    await pieces?.cancel().catch(() => undefined);
+    await file?.close().catch(() => undefined);
+    await folder.remove(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The most one read brings; each piece is written before the next is read. */
+const PIECE_SIZE = 1 << 20;
+
+interface PieceReader {
+  /** The next piece of the body, or undefined at its end; a piece is valid until the next read. */
+  read(): Promise<Uint8Array | undefined>;
+  cancel(): Promise<void>;
+}
+
+/**
+ * Reads into one buffer, reused from piece to piece, where the stream lets the
+ * reader bring its own. Otherwise every piece comes in a new buffer, and such
+ * garbage can grow toward the file's size before it is collected.
+ */
+function pieceReader(body: ReadableStream<Uint8Array>): PieceReader {
+  let own: ReadableStreamBYOBReader;
+  try {
+    own = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream, as some browsers' fetch bodies are not.
+    const reader = body.getReader();
+    return { read: async () => (await reader.read()).value, cancel: () => reader.cancel() };
+  }
+  let buffer = new ArrayBuffer(PIECE_SIZE);
+  return {
+    async read() {
+      const { done, value } = await own.read(new Uint8Array(buffer));
+      if (done || !value) return undefined;
+      buffer = value.buffer;
+      return value;
+    },
+    cancel: () => own.cancel(),
+  };
+}
+
+/**
+ * The body's length as the server announced it, or undefined. Only a hint:
+ * a compressed body's length is that of the compressed bytes.
+ */
+function announcedSize(response: Response): number | undefined {
+  const size = Number(response.headers.get('Content-Length') ?? NaN);
+  return Number.isSafeInteger(size) && size >= 0 ? size : undefined;
+}
+
+export interface JobPlace {
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The download folder, or null where this browser cannot stream into it. */
+  readonly folder: () => Promise<StreamFolder | null>;
+}
+
+/** Runs one job to its reply; it never rejects, since a lost rejection would leave the page waiting. */
+export async function answerJob(job: DownloadJob, place: JobPlace): Promise<JobReply> {
+  try {
+    const folder = await place.folder();
+    if (!folder) return { id: job.id, outcome: 'unsupported' };
+    await saveBody(folder, job.name, await place.fetch(job.url, { cache: 'no-store' }));
+    return { id: job.id, outcome: 'done' };
+  } catch (error) {
+    const failed = error instanceof Error ? error : new Error(String(error));
+    return {
+      id: job.id,
+      outcome: 'failed',
+      errorName: failed.name,
+      message: failed.message,
+      ...(failed instanceof DownloadStatusError && { status: failed.status }),
+    };
+  }
+}
+
+/** The error a failed reply stands for, as the page's callers know it. */
+export function replyError(reply: Extract<JobReply, { outcome: 'failed' }>): Error {
+  if (reply.status !== undefined) return new DownloadStatusError(reply.status);
+  const error = new Error(reply.message);
+  error.name = reply.errorName;
+  return error;
+}
