@@ -1,19 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { HelpMaps2Page } from './page/HelpMaps2Page.tsx';
-import { HelpMapsPage } from './page/HelpMapsPage.tsx';
-import { HelpMods2Page } from './page/HelpMods2Page.tsx';
-import { HelpModsPage } from './page/HelpModsPage.tsx';
-import { ListPage } from './page/ListPage.tsx';
 import { LoadPage } from './page/LoadPage.tsx';
-import { MainPage } from './page/MainPage.tsx';
-import { ModDownloadPage } from './page/ModDownloadPage.tsx';
-import { ModFinishPage } from './page/ModFinishPage.tsx';
-import { ModSavePage } from './page/ModSavePage.tsx';
-import { ModPage } from './page/ModPage.tsx';
 import { PpPage } from './page/PpPage.tsx';
-import { PpTextPage } from './page/PpTextPage.tsx';
 import { PpPref } from './pref/PpPref.ts';
+import { lazyScreen } from './lazyScreen.tsx';
 import { App } from './App.tsx';
 import { platform } from './platform/platform.ts';
 import { createNavigator } from './platform/navigator.ts';
@@ -32,20 +22,40 @@ export function _initThisLocale(): void {
   setThisLocale(language !== undefined && RUSSIAN_LANGUAGES.includes(language) ? 'ru' : 'en');
 }
 
+// Only the first screen (consent, or the load screen) comes with the start-up script.
+const PpTextPage = lazyScreen(() => import('./page/PpTextPage.tsx').then((m) => m.PpTextPage));
+const HelpMaps2Page = lazyScreen(() => import('./page/HelpMaps2Page.tsx').then((m) => m.HelpMaps2Page));
+const HelpMapsPage = lazyScreen(() => import('./page/HelpMapsPage.tsx').then((m) => m.HelpMapsPage));
+const HelpMods2Page = lazyScreen(() => import('./page/HelpMods2Page.tsx').then((m) => m.HelpMods2Page));
+const HelpModsPage = lazyScreen(() => import('./page/HelpModsPage.tsx').then((m) => m.HelpModsPage));
+const ListPage = lazyScreen(() => import('./page/ListPage.tsx').then((m) => m.ListPage));
+const MainPage = lazyScreen(() => import('./page/MainPage.tsx').then((m) => m.MainPage));
+const ModDownloadPage = lazyScreen(() => import('./page/ModDownloadPage.tsx').then((m) => m.ModDownloadPage));
+const ModFinishPage = lazyScreen(() => import('./page/ModFinishPage.tsx').then((m) => m.ModFinishPage));
+const ModSavePage = lazyScreen(() => import('./page/ModSavePage.tsx').then((m) => m.ModSavePage));
+const ModPage = lazyScreen(() => import('./page/ModPage.tsx').then((m) => m.ModPage));
+
+const LATER_SCREENS = [PpTextPage, HelpMaps2Page, HelpMapsPage, HelpMods2Page, HelpModsPage, ListPage, MainPage, ModDownloadPage, ModFinishPage, ModSavePage, ModPage];
+
+/** Fetches the code of every screen that comes after the first ones. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(LATER_SCREENS.map((screen) => screen.preload())).then(() => undefined);
+}
+
 export const routes: Record<RouteName, () => ReactNode> = {
   '/': () => (PpPref.isShow() ? <PpPage /> : <LoadPage />),
-  '/PpText': () => <PpTextPage />,
+  '/PpText': () => <PpTextPage.Screen />,
   '/Load': () => <LoadPage />,
-  '/Main': () => <MainPage />,
-  '/List': () => <ListPage />,
-  '/HelpMaps': () => <HelpMapsPage />,
-  '/HelpMods': () => <HelpModsPage />,
-  '/HelpMaps2': () => <HelpMaps2Page />,
-  '/HelpMods2': () => <HelpMods2Page />,
-  '/Mod': () => <ModPage />,
-  '/ModDownload': () => <ModDownloadPage />,
-  '/ModSave': () => <ModSavePage />,
-  '/ModFinish': () => <ModFinishPage />,
+  '/Main': () => <MainPage.Screen />,
+  '/List': () => <ListPage.Screen />,
+  '/HelpMaps': () => <HelpMapsPage.Screen />,
+  '/HelpMods': () => <HelpModsPage.Screen />,
+  '/HelpMaps2': () => <HelpMaps2Page.Screen />,
+  '/HelpMods2': () => <HelpMods2Page.Screen />,
+  '/Mod': () => <ModPage.Screen />,
+  '/ModDownload': () => <ModDownloadPage.Screen />,
+  '/ModSave': () => <ModSavePage.Screen />,
+  '/ModFinish': () => <ModFinishPage.Screen />,
 };
 
 export function buildRoute(route: RouteName): ReactNode {
@@ -69,4 +79,8 @@ export async function main(): Promise<void> {
   document.documentElement.lang = thisLocale;
   const navigator = createNavigator<RouteName>(buildRoute, '/', platform().backBinding());
   createRoot(root).render(<App navigator={navigator} />);
+  // Once the first screen is up: the page's load event follows its picture.
+  const later = () => setTimeout(() => void preloadScreens().catch(() => undefined));
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
 }

@@ -1,6 +1,10 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { preloadScreens } from '../main.tsx';
 import { installTestPlatform } from './harness.tsx';
+
+// Screens render at once in tests, as they do in the app once their code has come.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   installTestPlatform();
