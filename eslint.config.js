@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.e2e-out', 'android', '.cache'] },
+  { ignores: ['dist', 'node_modules', '.e2e-out', '.bench-out', 'android', '.cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

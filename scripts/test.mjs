@@ -17,6 +17,11 @@ const steps = [
       });
     },
   ],
+  // Once on small sizes, only to keep the bench working; its figures are not checked.
+  [
+    'benchmark, quick run',
+    () => run('node', ['bench/run.mjs', '--quick'], { env: { ...process.env, CHROMIUM_PATH: ensureChromium() } }),
+  ],
 ];
 for (const [name, step] of /** @type {[string, () => number][]} */ (steps)) {
   console.log(`\n== ${name}`);

@@ -1,0 +1,561 @@
+// @ts-check
+/* global document */
+// `npm run bench`: the production build of the app in Debian's Chromium, each
+// figure set against a baseline the bench makes itself, both sides sampled in
+// turns in one run. It prints the figures and exits 0 whatever they are: it is
+// a measurement, not a test. It exits 1 only when a figure could not be taken.
+//
+// `npm run bench -- --quick` (or BENCH_QUICK=1) takes one sample per side on
+// small sizes, only to show that the bench still works; `npm test` runs it so.
+// The sample server takes any free port, or BENCH_CATALOGUE_PORT.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
+import { startCatalogueServer } from '../dev/catalogue-server.mjs';
+import { findChromium, ROOT } from '../scripts/ensure.mjs';
+import { browserProcessesOf, memoryOf, rendererPid, resetPeak } from './memory.mjs';
+import { bothSides, figureLine, formatMB, formatMs, inTurns, median, ratioLine } from './measure.mjs';
+import { paintOf, storeConsent, storedFileSizes, tap, watch } from './probe.mjs';
+import { serveStatic } from './static-server.mjs';
+
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {{ name: string, file: string }} Addon */
+
+const FIGURES = ['first-screen', 'download', 'catalogue', 'list', 'reading'];
+const args = process.argv.slice(2);
+const only = args.filter((arg) => arg.startsWith('--only=')).map((arg) => arg.slice('--only='.length));
+if (args.some((arg) => arg !== '--quick' && !arg.startsWith('--only=')) || only.some((name) => !FIGURES.includes(name))) {
+  console.error(`usage: npm run bench [-- --quick] [--only=${FIGURES.join('|')}]...`);
+  process.exit(2);
+}
+const QUICK = args.includes('--quick') || process.env['BENCH_QUICK'] === '1';
+/** @param {string} name */
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+const PLAN = QUICK
+  ? { firstScreenRuns: 1, runs: 1, listRuns: 1, warmUp: 0, fileBytes: 5_000_000, addons: 5_000, fewAddons: 100, readingRuns: 1, readingWarmUp: 0 }
+  : { firstScreenRuns: 15, runs: 5, listRuns: 9, warmUp: 1, fileBytes: 100_000_000, addons: 100_000, fewAddons: 100, readingRuns: 15, readingWarmUp: 3 };
+
+const GOALS = { firstScreen: 1.3, scriptKB: 80, download: 2.0, catalogue: 1.2, list: 1.2, listRows: 60, memory: 2.5 };
+const CPU_SLOWDOWN = 4;
+/** What the load screen waits once the catalogue is read, before the main menu. */
+const LOAD_WAIT_MS = 3_000;
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const PHONE = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
+const OUT = path.join(ROOT, '.bench-out');
+const DIST = path.join(OUT, 'dist');
+const started = performance.now();
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('The bench needs Chromium: install Debian\'s "chromium" package (sudo apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+/** @param {string} line */
+const progress = (line) => console.error(`.. ${line}`);
+/** @param {number} n */
+const count = (n) => n.toLocaleString('en-US');
+/** Epoch milliseconds on this process's clock, the one the catalogue server stamps its answers with. */
+const nodeNow = () => performance.timeOrigin + performance.now();
+
+// The strings the screens show, read from the app's own table so the bench follows its wording.
+/** @type {typeof import('../src/helper/LocalizeHelper.ts')} */
+const strings = (await runnerImport(path.join(ROOT, 'src/helper/LocalizeHelper.ts'), { configFile: false, logLevel: 'silent', root: ROOT })).module;
+const text = (/** @type {string} */ key) => strings.LocalizeHelper.get(key);
+const TEXTS = {
+  consentTitle: text('pp_title'),
+  menuTitle: text('app_name'),
+  listButton: text('main_addons'),
+  download: text('mod_download'),
+  savePrefix: text('mod_saving'),
+};
+
+mkdirSync(OUT, { recursive: true });
+// Every run builds afresh, and a build left behind would be read by the linter.
+process.on('exit', () => rmSync(OUT, { recursive: true, force: true }));
+const catalogue = await startCatalogueServer({ host: '127.0.0.1', port: Number(process.env['BENCH_CATALOGUE_PORT'] ?? 0) });
+progress(`building the app for ${catalogue.url}`);
+// A process of its own with NODE_ENV=production, so the build is the one users get whatever runs the bench.
+const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production', CATALOGUE_URL: catalogue.url },
+});
+if (built.status !== 0) {
+  await catalogue.close();
+  console.error('the app did not build');
+  process.exit(1);
+}
+writeBaselinePages();
+const site = await serveStatic(DIST);
+const appUrl = site.url;
+const staticUrl = new URL('__bench/first-screen.html', site.url).href;
+const blankUrl = new URL('__bench/blank.html', site.url).href;
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+console.log(
+  `Bench${QUICK ? ' (quick: one sample per side, small sizes; these figures mean nothing)' : ''}: Chromium ${browser.version()}, ` +
+    `medians of ${PLAN.runs} runs per side (${PLAN.listRuns} for the list, ${PLAN.firstScreenRuns} for the first screen and the reading), ` +
+    'sides in turns',
+);
+
+let unmeasured = 0;
+/**
+ * @param {string} label
+ * @param {() => Promise<string[]>} figure
+ */
+async function report(label, figure) {
+  progress(label);
+  try {
+    for (const line of await figure()) console.log(line);
+  } catch (error) {
+    unmeasured++;
+    console.log(figureLine(label, 'NOT MEASURED', error instanceof Error ? error.message : String(error), undefined));
+  }
+}
+
+try {
+  if (wanted('first-screen')) await report('first screen', firstScreenFigures);
+  if (wanted('download')) await report(`download ${formatMB(PLAN.fileBytes)}`, downloadFigures);
+  if (wanted('catalogue')) await report(`catalogue ${count(PLAN.addons)}`, catalogueFigure);
+  if (wanted('list')) await report(`list ${count(PLAN.addons)}/${PLAN.fewAddons}`, listFigure);
+  if (wanted('reading')) await report(`reading ${count(PLAN.addons)}`, readingFigure);
+} finally {
+  await browser.close();
+  await site.close();
+  await catalogue.close();
+}
+console.log(`Took ${((performance.now() - started) / 1000).toFixed(0)} s.`);
+process.exitCode = unmeasured > 0 ? 1 : 0;
+
+/**
+ * The static side of the first screen: the consent title on the built load
+ * picture, as plain HTML with no script; and an empty page of the same origin.
+ */
+function writeBaselinePages() {
+  /** @param {string} dir @returns {string[]} */
+  const files = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? files(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+    );
+  const picture = files(DIST).find((file) => /^bg_load\b.*\.(png|webp|avif|jpe?g)$/.test(path.basename(file)));
+  if (!picture) throw new Error('the build holds no bg_load picture');
+  const src = '/' + path.relative(DIST, picture).split(path.sep).join('/');
+  const escaped = TEXTS.consentTitle.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const page = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title></title>
+<style>
+html, body { margin: 0; height: 100%; background: #000; }
+body { font-family: Roboto, system-ui, 'Segoe UI', 'Helvetica Neue', Arial, sans-serif; }
+img { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+p { position: relative; margin: 0; padding: 38px; color: #fff; font-size: 14px; text-align: center; }
+</style>
+</head>
+<body><img src="${src}" alt=""><p>${escaped}</p></body>
+</html>
+`;
+  mkdirSync(path.join(DIST, '__bench'), { recursive: true });
+  writeFileSync(path.join(DIST, '__bench', 'first-screen.html'), page);
+  writeFileSync(path.join(DIST, '__bench', 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title></title></head><body></body></html>\n');
+}
+
+/** @param {boolean} consented */
+async function freshPage(consented) {
+  const context = await browser.newContext(PHONE);
+  if (consented) await context.addInitScript(storeConsent);
+  await watch(context);
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * Starts the app with consent given and answers the main menu's title's paint.
+ * @param {Page} page
+ */
+async function openMainMenu(page) {
+  await page.goto(appUrl);
+  const paint = await paintOf(page, { text: TEXTS.menuTitle, heading: true, timeout: 120_000 });
+  await page.getByRole('heading', { name: TEXTS.menuTitle, exact: true }).waitFor();
+  return paint;
+}
+
+/**
+ * The catalogue as the server answers it now, which also leaves it built in the server's cache.
+ * @returns {Promise<Addon[]>}
+ */
+async function addons() {
+  const response = await fetch(`${catalogue.url}/data`, { headers: { 'X-LANGUAGE': 'en' } });
+  return /** @type {{ mods: Addon[] }} */ (await response.json()).mods;
+}
+
+/**
+ * Page clock less this process's clock, in ms, and how far off that may be.
+ * Both read the machine's clock, but each maps its monotonic clock to the epoch
+ * once, when it starts, and they may drift apart since. Read the page's clock
+ * between two of ours; the tightest of a few tries bounds the error by half its
+ * round trip.
+ * @param {Page} page
+ */
+async function pageClockOffset(page) {
+  let best = { offset: 0, spread: Infinity };
+  for (let i = 0; i < 5; i++) {
+    const before = nodeNow();
+    const pageNow = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const after = nodeNow();
+    if (after - before < best.spread) best = { offset: pageNow - (before + after) / 2, spread: after - before };
+  }
+  return { offset: best.offset, error: best.spread / 2 };
+}
+
+/**
+ * A cold start in a fresh browser profile (own cache, no consent stored), on a
+ * CPU slowed down as on a low-end phone: from navigation start to the consent
+ * title painted, with what scripts the page asked for before that paint.
+ * @param {string} url
+ */
+async function coldFirstScreen(url) {
+  const { context, page } = await freshPage(false);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    /** @type {import('playwright-core').Request[]} */
+    const requests = [];
+    page.on('request', (request) => requests.push(request));
+    await page.goto(url, { waitUntil: 'commit' });
+    const paint = await paintOf(page, { text: TEXTS.consentTitle });
+    if (!(await page.evaluate(() => globalThis.crossOriginIsolated))) throw new Error(`${url} is not cross-origin isolated, so its paint times are rounded to 4 ms`);
+    /** @type {{ url: string, gzip: number }[]} */
+    const scripts = [];
+    for (const request of [...requests]) {
+      const response = await request.response();
+      if (!response) continue;
+      // Both stamps come from the browser's clock: the request's is its wall time when sent, known once answered.
+      if (request.timing().startTime > paint.at) continue;
+      const type = response.headers()['content-type'] ?? '';
+      if (request.resourceType() !== 'script' && !/javascript|ecmascript/.test(type)) continue;
+      scripts.push({ url: request.url(), gzip: zlib.gzipSync(await response.body()).length });
+    }
+    return { ms: paint.at - paint.origin, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstScreenFigures() {
+  /** @type {{ url: string, gzip: number }[][]} */
+  const loaded = [];
+  const samples = await inTurns({ count: PLAN.firstScreenRuns, warmUp: PLAN.warmUp }, (aFirst) =>
+    bothSides(
+      aFirst,
+      async () => {
+        const { ms, scripts } = await coldFirstScreen(appUrl);
+        loaded.push(scripts);
+        return ms;
+      },
+      async () => (await coldFirstScreen(staticUrl)).ms,
+    ),
+  );
+  const totals = loaded.map((scripts) => scripts.reduce((sum, script) => sum + script.gzip, 0));
+  const kB = median(totals) / 1000;
+  const scriptCount = median(loaded.map((scripts) => scripts.length));
+  const names = (loaded.at(-1) ?? []).map((script) => new URL(script.url).pathname.split('/').pop());
+  return [
+    ratioLine(
+      'first screen',
+      { name: 'app', samples: samples.a },
+      { name: 'static', samples: samples.b },
+      GOALS.firstScreen,
+      `CPU ${CPU_SLOWDOWN}x slower`,
+    ),
+    figureLine(
+      'JS at first screen',
+      `${kB.toFixed(1)} kB gzip in ${scriptCount} script${scriptCount === 1 ? '' : 's'}`,
+      `goal <= ${GOALS.scriptKB} kB`,
+      kB <= GOALS.scriptKB,
+      `${names.join(', ')}; kB of 1000 bytes as Vite prints them, zlib's default level`,
+    ),
+  ];
+}
+
+/**
+ * The app's download: from the tap on "Download addon" to the save screen
+ * painted, with the memory it added meanwhile.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {number} renderer
+ * @param {Addon} addon
+ */
+async function appDownload(page, cdp, renderer, addon) {
+  // Garbage of an earlier side (the bare fetch's buffer) must not be freed into this side's figures.
+  await cdp.send('HeapProfiler.collectGarbage');
+  /** @type {Map<number, number>} */
+  const before = new Map();
+  for (const pid of browserProcessesOf(renderer)) {
+    try {
+      before.set(pid, resetPeak(pid));
+    } catch (error) {
+      if (pid === renderer) throw error;
+    }
+  }
+  if (!before.has(renderer)) throw new Error(`the page's process ${renderer} is not among the browser's`);
+  await forgetTimings();
+  const tappedAt = await tap(page, TEXTS.download);
+  const save = TEXTS.savePrefix + addon.name;
+  const painted = await paintOf(page, { text: save, after: tappedAt, timeout: 300_000 });
+  await page.getByRole('button', { name: save, exact: true }).waitFor();
+  let whole = 0;
+  for (const pid of browserProcessesOf(renderer)) {
+    const peak = memoryOf(pid)?.peak;
+    // A process started during the download adds all it holds.
+    if (peak !== undefined) whole += peak - (before.get(pid) ?? 0);
+  }
+  const rendererPeak = memoryOf(renderer)?.peak;
+  if (rendererPeak === undefined) throw new Error('the page\'s process ended during the download');
+  // The app ends up on the save screen even when its download fails, or it could move on early; such a run would
+  // time something else. The file must be stored whole, and its last byte sent before the save screen showed.
+  const sizes = await page.evaluate(storedFileSizes);
+  if (!sizes.includes(PLAN.fileBytes)) {
+    throw new Error(`the app stored no file of ${PLAN.fileBytes} bytes (it holds ${JSON.stringify(sizes)})`);
+  }
+  const clock = await pageClockOffset(page);
+  const sent = await lastAnswerEnd('/files/');
+  if (sent > painted.at - clock.offset + clock.error) {
+    throw new Error(`the save screen was painted ${(sent - painted.at + clock.offset).toFixed(1)} ms before the file's last byte was sent`);
+  }
+  return { ms: painted.at - tappedAt, renderer: rendererPeak - /** @type {number} */ (before.get(renderer)), whole };
+}
+
+/**
+ * The bare side: the same file fetched whole into memory, as the app's request does (no-store).
+ * @param {Page} page
+ * @param {string} url
+ */
+async function bareDownload(page, url) {
+  const { ms, bytes } = await page.evaluate(async (address) => {
+    const begun = performance.now();
+    const body = await fetch(address, { cache: 'no-store' }).then((response) => response.arrayBuffer());
+    return { ms: performance.now() - begun, bytes: body.byteLength };
+  }, url);
+  if (bytes !== PLAN.fileBytes) throw new Error(`the bare fetch read ${bytes} bytes, not ${PLAN.fileBytes}`);
+  return ms;
+}
+
+async function downloadFigures() {
+  catalogue.control({ fileSize: PLAN.fileBytes });
+  const [addon] = await addons();
+  if (!addon) throw new Error('the catalogue is empty');
+  /** @type {{ renderer: number, whole: number }[]} */
+  const memory = [];
+  const samples = await inTurns({ count: PLAN.runs, warmUp: PLAN.warmUp }, async (aFirst) => {
+    // A browser of its own on an on-disk profile: a private context would keep
+    // the stored file in the browser's memory, and each run starts from the
+    // same empty processes.
+    const profile = mkdtempSync(path.join(OUT, 'profile-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath, args: CHROMIUM_ARGS, ...PHONE });
+    try {
+      await context.addInitScript(storeConsent);
+      await watch(context);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openMainMenu(page);
+      await tap(page, TEXTS.listButton);
+      await tap(page, addon.name);
+      await page.getByRole('button', { name: TEXTS.download, exact: true }).waitFor();
+      const cdp = await context.newCDPSession(page);
+      const renderer = await rendererPid(cdp);
+      return await bothSides(
+        aFirst,
+        async () => {
+          const run = await appDownload(page, cdp, renderer, addon);
+          memory.push(run);
+          return run.ms;
+        },
+        () => bareDownload(page, addon.file),
+      );
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+  const measured = memory.slice(PLAN.warmUp);
+  const rendererAdded = median(measured.map((run) => run.renderer));
+  const wholeAdded = median(measured.map((run) => run.whole));
+  const ratio = rendererAdded / PLAN.fileBytes;
+  return [
+    ratioLine(`download ${formatMB(PLAN.fileBytes)}`, { name: 'app', samples: samples.a }, { name: 'fetch', samples: samples.b }, GOALS.download),
+    figureLine(
+      'download memory',
+      `page process peak +${formatMB(rendererAdded)} / file ${formatMB(PLAN.fileBytes)} = ${ratio.toFixed(2)}x`,
+      `goal <= ${GOALS.memory.toFixed(1)}x`,
+      ratio <= GOALS.memory,
+      `summed over all the browser's processes, each one's own peak: +${formatMB(wholeAdded)}`,
+    ),
+  ];
+}
+
+/**
+ * When the server wrote the last byte of its latest successful answer under `prefix`, on this process's clock.
+ * @param {string} prefix
+ */
+async function lastAnswerEnd(prefix) {
+  const timings = /** @type {{ path: string, status: number, lastByteAt: number }[]} */ (
+    await (await fetch(`${catalogue.url}/__timings`)).json()
+  );
+  const last = timings.filter((timing) => timing.status === 200 && timing.path.startsWith(prefix)).at(-1);
+  if (!last) throw new Error(`the server wrote no answer under ${prefix}`);
+  return last.lastByteAt;
+}
+
+function forgetTimings() {
+  return fetch(`${catalogue.url}/__requests/clear`, { method: 'POST' });
+}
+
+// The server stamps the moment its answer's last byte went to the socket with
+// performance.timeOrigin + performance.now() of this process (it runs here),
+// and GET /__timings hands the stamps over. The page's moments are taken on its
+// own clock (timeOrigin plus a paint or now()), then moved onto ours by
+// pageClockOffset: both sides of this figure end on the same clock.
+
+/**
+ * The app's side: from the last byte of its catalogue answer to the main menu painted, less the load screen's wait.
+ * @param {Page} page
+ */
+async function appCatalogue(page) {
+  await forgetTimings();
+  const paint = await openMainMenu(page);
+  const paintedAt = paint.at - (await pageClockOffset(page)).offset;
+  return paintedAt - (await lastAnswerEnd('/data')) - LOAD_WAIT_MS;
+}
+
+/**
+ * The bare side: the same address fetched, read as text and parsed, from its last byte to the parse done.
+ * @param {Page} page
+ */
+async function bareCatalogue(page) {
+  await forgetTimings();
+  const parsed = await page.evaluate(async (address) => {
+    const body = await (await fetch(address, { cache: 'no-store' })).text();
+    const json = /** @type {{ mods: unknown[] }} */ (JSON.parse(body));
+    return { at: performance.timeOrigin + performance.now(), count: json.mods.length };
+  }, `${catalogue.url}/data`);
+  if (parsed.count !== PLAN.addons) throw new Error(`the bare fetch read ${parsed.count} addons, not ${PLAN.addons}`);
+  return parsed.at - (await pageClockOffset(page)).offset - (await lastAnswerEnd('/data'));
+}
+
+async function catalogueFigure() {
+  catalogue.control({ count: PLAN.addons });
+  await addons();
+  const samples = await inTurns({ count: PLAN.runs, warmUp: PLAN.warmUp }, async (aFirst) => {
+    const { context, page } = await freshPage(true);
+    try {
+      // Done first, the bare side runs on an empty page of the app's origin, and the app then loads in that same page.
+      if (!aFirst) await page.goto(blankUrl);
+      return await bothSides(aFirst, () => appCatalogue(page), () => bareCatalogue(page));
+    } finally {
+      await context.close();
+    }
+  });
+  return [
+    ratioLine(
+      `catalogue ${count(PLAN.addons)}`,
+      { name: 'app', samples: samples.a },
+      { name: 'fetch+parse', samples: samples.b },
+      GOALS.catalogue,
+      `app less its ${LOAD_WAIT_MS / 1000} s wait`,
+    ),
+  ];
+}
+
+/**
+ * From the tap on the main menu's list button to the first row painted, on a catalogue of `size`.
+ * @param {number} size
+ */
+async function listSample(size) {
+  catalogue.control({ count: size });
+  const list = await addons();
+  const first = list[0];
+  if (!first) throw new Error('the catalogue is empty');
+  const { context, page } = await freshPage(true);
+  try {
+    await openMainMenu(page);
+    const tappedAt = await tap(page, TEXTS.listButton);
+    const paint = await paintOf(page, { text: first.name, after: tappedAt });
+    await page.getByRole('button', { name: first.name, exact: true }).waitFor();
+    // A row is the innermost element holding exactly an addon's name, whatever the elements are.
+    const rows = await page.evaluate((names) => {
+      const known = new Set(names);
+      const fold = (/** @type {Element} */ element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+      return [...document.querySelectorAll('body *')].filter(
+        (element) => known.has(fold(element)) && ![...element.children].some((child) => fold(child) === fold(element)),
+      ).length;
+    }, list.map((addon) => addon.name));
+    return { ms: paint.at - tappedAt, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+async function listFigure() {
+  /** @type {number[]} */
+  const rows = [];
+  // Its two sides differ by a few milliseconds, so it takes more runs than the others.
+  const samples = await inTurns({ count: PLAN.listRuns, warmUp: PLAN.warmUp }, (aFirst) =>
+    bothSides(
+      aFirst,
+      async () => {
+        const run = await listSample(PLAN.addons);
+        rows.push(run.rows);
+        return run.ms;
+      },
+      async () => (await listSample(PLAN.fewAddons)).ms,
+    ),
+  );
+  const mostRows = Math.max(...rows);
+  const ratio = median(samples.a) / median(samples.b);
+  return [
+    figureLine(
+      `list ${count(PLAN.addons)}/${PLAN.fewAddons}`,
+      `${count(PLAN.addons)} ${formatMs(median(samples.a))} / ${PLAN.fewAddons} ${formatMs(median(samples.b))} = ${ratio.toFixed(2)}x, ` +
+        `${mostRows} rows in the DOM`,
+      `goal <= ${GOALS.list.toFixed(1)}x, < ${GOALS.listRows} rows`,
+      ratio <= GOALS.list && mostRows < GOALS.listRows,
+    ),
+  ];
+}
+
+/** The app's reading of the catalogue (JSON.parse then AppData.fromJson) against JSON.parse alone, in Node. */
+async function readingFigure() {
+  /** @type {typeof import('../src/model/AppData.ts')} */
+  const model = (await runnerImport(path.join(ROOT, 'src/model/AppData.ts'), { configFile: false, logLevel: 'silent', root: ROOT })).module;
+  catalogue.control({ count: PLAN.addons });
+  const body = await (await fetch(`${catalogue.url}/data`)).text();
+  /** @param {() => unknown} work */
+  const time = async (work) => {
+    const begun = performance.now();
+    work();
+    return performance.now() - begun;
+  };
+  const samples = await inTurns({ count: PLAN.readingRuns, warmUp: PLAN.readingWarmUp }, (aFirst) =>
+    bothSides(
+      aFirst,
+      () => time(() => model.AppData.fromJson(JSON.parse(body))),
+      () => time(() => JSON.parse(body)),
+    ),
+  );
+  return [
+    ratioLine(
+      `reading ${count(PLAN.addons)}`,
+      { name: 'parse+fromJson', samples: samples.a },
+      { name: 'parse', samples: samples.b },
+      undefined,
+      `Node ${process.versions.node}`,
+    ),
+  ];
+}
