@@ -38,13 +38,12 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // Libraries that import React go through Vite too, as ES modules (the CommonJS
     // build would require React itself), so that they meet Preact.
     alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
     server: { deps: { inline: ['@testing-library/react', '@tanstack/react-virtual'] } },
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 }));

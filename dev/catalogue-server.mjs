@@ -1,10 +1,13 @@
 // @ts-check
 // The sample catalogue server the app talks to during development and in
 // end-to-end tests. Tests in another process steer its failure modes through
-// POST /__control and read back what the app sent through GET /__requests.
+// POST /__control and read back what the app sent through GET /__requests;
+// GET /__timings tells when the last byte of each catalogue and file answer was written.
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seededRandom } from './png.mjs';
 import { SAMPLE_ADDONS, buildSampleContent, picturePaths } from './sample-catalogue.mjs';
 
 /** @typedef {'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat'} CatalogueMode */
@@ -15,8 +18,16 @@ import { SAMPLE_ADDONS, buildSampleContent, picturePaths } from './sample-catalo
  * @property {number} count number of addons in the document
  * @property {number} fileStatus status of every /files/ answer
  * @property {number} fileDelayMs wait before anything of a /files/ answer is sent
+ * @property {boolean} fileCut a /files/ answer announces the whole addon archive, sends half of it and drops the connection
+ * @property {number | null} fileSize bytes of every addon file answer, made up and streamed; null for the addon's own archive
  */
 /** @typedef {{ method: string, path: string, headers: http.IncomingHttpHeaders }} RecordedRequest */
+/**
+ * @typedef {object} AnswerTiming
+ * @property {string} path
+ * @property {number} status
+ * @property {number} lastByteAt epoch milliseconds (fractional) when the last byte went to the socket
+ */
 /**
  * @typedef {object} CatalogueServer
  * @property {string} url
@@ -32,12 +43,15 @@ export const DEFAULT_CONTROL = Object.freeze({
   count: SAMPLE_ADDONS.length,
   fileStatus: 200,
   fileDelayMs: 0,
+  fileCut: false,
+  fileSize: null,
 });
 
 const CATALOGUE_MODES = ['ok', 'status500', 'status404', 'hang', 'badJson', 'badUtf8', 'badFormat'];
 const ADS_MODES = [true, false, 'absent', 'nullEnable'];
 const MAX_COUNT = 1_000_000;
 const MAX_DELAY_MS = 2 ** 31 - 1;
+const MAX_FILE_SIZE = 2 ** 34;
 const CONTROL_BODY_LIMIT = 64 * 1024;
 const DOCUMENT_CACHE_SIZE = 6;
 
@@ -74,6 +88,10 @@ function mergeControl(options) {
   }
   if (typeof merged.fileDelayMs !== 'number' || !(merged.fileDelayMs >= 0 && merged.fileDelayMs <= MAX_DELAY_MS)) {
     throw new TypeError(`fileDelayMs must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
+  }
+  if (typeof merged.fileCut !== 'boolean') throw new TypeError('fileCut must be true or false');
+  if (merged.fileSize !== null && !(Number.isInteger(merged.fileSize) && merged.fileSize >= 0 && merged.fileSize <= MAX_FILE_SIZE)) {
+    throw new TypeError(`fileSize must be null or an integer number of bytes from 0 to ${MAX_FILE_SIZE}`);
   }
   return merged;
 }
@@ -144,6 +162,49 @@ function buildDocument(base, language, options) {
 /** @type {ReturnType<typeof buildSampleContent> | undefined} */
 let sampleContent;
 
+/** @type {Buffer | undefined} */
+let fillerBlock;
+
+/**
+ * A made-up file of `size` bytes, written block by block as the socket drains,
+ * so that a file of gigabytes costs the server one 64 KiB block. The bytes are
+ * seeded noise: the same in every run, and nothing along the way can shrink them.
+ * @param {http.ServerResponse} res
+ * @param {number} size
+ */
+function sendFiller(res, size) {
+  if (!fillerBlock) {
+    const random = seededRandom(0x5eed);
+    fillerBlock = Buffer.alloc(64 * 1024);
+    for (let i = 0; i < fillerBlock.length; i++) fillerBlock[i] = Math.floor(random() * 256);
+  }
+  const block = fillerBlock;
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': size });
+  let left = size;
+  const pump = () => {
+    while (left > 0) {
+      const piece = left >= block.length ? block : block.subarray(0, left);
+      left -= piece.length;
+      if (!res.write(piece) && left > 0) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    res.end();
+  };
+  pump();
+}
+
+/**
+ * As a server that dies mid-answer: the whole length announced, half the bytes sent.
+ * @param {http.ServerResponse} res
+ * @param {Buffer} file
+ */
+function sendCut(res, file) {
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': file.length });
+  res.write(file.subarray(0, Math.floor(file.length / 2)), () => res.destroy());
+}
+
 /**
  * @param {http.ServerResponse} res
  * @param {number} status
@@ -210,17 +271,33 @@ function urlHost(host) {
 }
 
 /**
- * @param {{ host?: string, port?: number }} [options]
+ * `catalogueFile`: a catalogue document of the maker's own, answered as it is, in
+ * both languages, in place of the sample one; read once, here.
+ * @param {{ host?: string, port?: number, catalogueFile?: string }} [options]
  * @returns {Promise<CatalogueServer>}
  */
-export async function startCatalogueServer({ host = '127.0.0.1', port = 8787 } = {}) {
+export async function startCatalogueServer({ host = '127.0.0.1', port = 8787, catalogueFile } = {}) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`invalid port ${port}`);
+  const ownCatalogue = catalogueFile === undefined ? null : await readFile(catalogueFile);
   sampleContent ??= buildSampleContent();
   const { pictures, files } = sampleContent;
 
   let options = mergeControl({});
   /** @type {RecordedRequest[]} */
   let recorded = [];
+  /** @type {AnswerTiming[]} */
+  let timings = [];
+
+  /**
+   * Stamps the answer's end on the clock of performance.timeOrigin, which a page on the same machine reads too.
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   */
+  function timeAnswer(req, res) {
+    res.on('finish', () => {
+      timings.push({ path: req.url ?? '', status: res.statusCode, lastByteAt: performance.timeOrigin + performance.now() });
+    });
+  }
   /** @type {Set<{ req: http.IncomingMessage, res: http.ServerResponse }>} */
   const hanging = new Set();
   /** @type {Map<string, Buffer>} */
@@ -254,6 +331,7 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787 } =
       res.on('close', () => hanging.delete(waiting));
       return;
     }
+    timeAnswer(req, res);
     const noStore = { 'Cache-Control': 'no-store' };
     if (options.catalogue === 'status404') {
       send(res, 404, TEXT_TYPE, 'Not found', noStore);
@@ -263,14 +341,16 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787 } =
     // address), so addresses in the document follow the name this request used.
     const base = isWildcard(host) && req.headers.host ? `http://${req.headers.host}` : url;
     const language = req.headers['x-language'] === 'ru' ? 'ru' : 'en';
-    send(res, options.catalogue === 'status500' ? 500 : 200, JSON_TYPE, documentFor(base, language), noStore);
+    send(res, options.catalogue === 'status500' ? 500 : 200, JSON_TYPE, ownCatalogue ?? documentFor(base, language), noStore);
   }
 
   /**
+   * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    * @param {string} name
    */
-  function serveFile(res, name) {
+  function serveFile(req, res, name) {
+    timeAnswer(req, res);
     const file = files.get(name);
     const answer = () => {
       if (!file) notFound(res);
@@ -278,6 +358,8 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787 } =
       else if (options.fileStatus !== 200) {
         send(res, options.fileStatus, TEXT_TYPE, http.STATUS_CODES[options.fileStatus] ?? 'Error');
       }
+      else if (options.fileCut) sendCut(res, file);
+      else if (options.fileSize !== null) sendFiller(res, options.fileSize);
       else send(res, 200, 'application/octet-stream', file);
     };
     if (options.fileDelayMs === 0) {
@@ -321,7 +403,7 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787 } =
       else notFound(res);
     } else if (req.method === 'GET' && target.pathname.startsWith('/files/')) {
       const piece = safeDecode(target.pathname.slice('/files/'.length));
-      serveFile(res, piece === 'dl' ? (target.searchParams.get('id') ?? '') : piece);
+      serveFile(req, res, piece === 'dl' ? (target.searchParams.get('id') ?? '') : piece);
     } else if (route === 'POST /__control') {
       try {
         const body = (await readBody(req)).trim();
@@ -334,8 +416,11 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787 } =
       send(res, 200, JSON_TYPE, JSON.stringify(options));
     } else if (route === 'GET /__requests') {
       send(res, 200, JSON_TYPE, JSON.stringify(recorded));
+    } else if (route === 'GET /__timings') {
+      send(res, 200, JSON_TYPE, JSON.stringify(timings));
     } else if (route === 'POST /__requests/clear') {
       recorded = [];
+      timings = [];
       res.writeHead(204);
       res.end();
     } else {

@@ -252,6 +252,58 @@ describe('control', () => {
     else expect(bytes.toString('utf8')).toBe(body);
   });
 
+  it('fileSize makes every addon file that many bytes, the same bytes each time, leaving unknown files and error statuses alone', async () => {
+    const { mods } = await catalogue();
+    server.control({ fileSize: 3_000_001 });
+    const first = await fetch((mods[0] as Entry).file as string);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-length')).toBe('3000001');
+    const bytes = Buffer.from(await first.arrayBuffer());
+    expect(bytes.length).toBe(3_000_001);
+    expect(zlib.gzipSync(bytes).length).toBeGreaterThan(bytes.length);
+    const again = Buffer.from(await (await fetch((mods[1] as Entry).file as string)).arrayBuffer());
+    expect(again.equals(bytes)).toBe(true);
+    expect((await fetch(`${server.url}/files/no-such-addon.mcpack`)).status).toBe(404);
+    server.control({ fileSize: 0 });
+    expect((await (await fetch((mods[0] as Entry).file as string)).arrayBuffer()).byteLength).toBe(0);
+    server.control({ fileSize: 10, fileStatus: 503 });
+    expect(await (await fetch((mods[0] as Entry).file as string)).text()).toBe('Service Unavailable');
+  });
+
+  it('streams a fileSize far beyond what one buffer can hold', async () => {
+    const { mods } = await catalogue();
+    server.control({ fileSize: 2 ** 34 });
+    const controller = new AbortController();
+    const response = await fetch((mods[0] as Entry).file as string, { signal: controller.signal });
+    expect(response.headers.get('content-length')).toBe(String(2 ** 34));
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    let received = 0;
+    while (received < 8 * 1024 * 1024) {
+      const { value, done } = await reader.read();
+      expect(done).toBe(false);
+      received += value?.length ?? 0;
+    }
+    controller.abort();
+    await reader.cancel().catch(() => undefined);
+  });
+
+  it('fileCut announces the whole archive and drops the connection after half of it', async () => {
+    const { mods } = await catalogue();
+    const whole = Buffer.from(await (await fetch((mods[0] as Entry).file as string)).arrayBuffer());
+    server.control({ fileCut: true });
+    const response = await fetch((mods[0] as Entry).file as string);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(whole.length));
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const received: Uint8Array[] = [];
+    const ending = async (): Promise<unknown> => {
+      for (let read = await reader.read(); !read.done; read = await reader.read()) received.push(read.value);
+      return 'ended';
+    };
+    await expect(ending()).rejects.toThrow();
+    expect(Buffer.concat(received).equals(whole.subarray(0, Math.floor(whole.length / 2)))).toBe(true);
+  });
+
   it('takes options over HTTP and resets to the defaults on an empty object', async () => {
     const set = await postControl({ catalogue: 'status500', count: 2 });
     expect(await set.json()).toMatchObject({ catalogue: 'status500', count: 2 });
@@ -269,6 +321,11 @@ describe('control', () => {
     ['a fractional count', { count: 2.5 }],
     ['a negative delay', { fileDelayMs: -1 }],
     ['a status out of range', { fileStatus: 99 }],
+    ['a fractional fileSize', { fileSize: 1.5 }],
+    ['a negative fileSize', { fileSize: -1 }],
+    ['a fileSize as a string', { fileSize: '100' }],
+    ['a fileSize over 16 GiB', { fileSize: 2 ** 34 + 1 }],
+    ['fileCut as a string', { fileCut: 'true' }],
     ['an array', [{ count: 1 }]],
   ])('rejects %s and keeps the current options', async (_, body) => {
     server.control({ count: 1 });
@@ -305,6 +362,50 @@ describe('recorded requests', () => {
   });
 });
 
+describe('catalogue timings', () => {
+  type Timing = { path: string; status: number; lastByteAt: number };
+  const timings = async () => (await (await fetch(`${server.url}/__timings`)).json()) as Timing[];
+
+  it('tells when the last byte of each catalogue and file answer was written, on the epoch clock, until cleared', async () => {
+    await fetch(`${server.url}/__requests/clear`, { method: 'POST' });
+    server.control({ count: 20_000 });
+    const before = performance.timeOrigin + performance.now();
+    const response = await fetch(`${server.url}/data?first`);
+    expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(1_000_000);
+    server.control({ catalogue: 'status500' });
+    await (await fetch(`${server.url}/data?second`)).arrayBuffer();
+    await (await fetch(`${server.url}/files/no-such-addon.mcpack`)).arrayBuffer();
+    server.control({ fileSize: 2_000_000 });
+    await (await fetch(`${server.url}/files/more-ores.mcpack`)).arrayBuffer();
+    const [first, second, missing, file, ...rest] = await timings();
+    const after = performance.timeOrigin + performance.now();
+    expect(rest).toEqual([]);
+    expect(first).toMatchObject({ path: '/data?first', status: 200 });
+    expect(second).toMatchObject({ path: '/data?second', status: 500 });
+    expect(missing).toMatchObject({ path: '/files/no-such-addon.mcpack', status: 404 });
+    expect(file).toMatchObject({ path: '/files/more-ores.mcpack', status: 200 });
+    expect(first?.lastByteAt).toBeGreaterThan(before);
+    expect(second?.lastByteAt).toBeGreaterThan(first?.lastByteAt ?? Infinity);
+    expect(file?.lastByteAt).toBeGreaterThan(missing?.lastByteAt ?? Infinity);
+    expect(file?.lastByteAt).toBeLessThan(after);
+    await fetch(`${server.url}/__requests/clear`, { method: 'POST' });
+    expect(await timings()).toEqual([]);
+  });
+
+  it('waits for a hanging answer to be released before timing it', async () => {
+    await fetch(`${server.url}/__requests/clear`, { method: 'POST' });
+    server.control({ catalogue: 'hang' });
+    const pending = fetch(`${server.url}/data`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await timings()).toEqual([]);
+    const released = performance.timeOrigin + performance.now();
+    server.control({});
+    await (await pending).arrayBuffer();
+    const [timing] = await timings();
+    expect(timing?.lastByteAt).toBeGreaterThanOrEqual(released);
+  });
+});
+
 describe('hanging catalogue', () => {
   const quietFor = (ms: number) => new Promise<'quiet'>((resolve) => setTimeout(() => resolve('quiet'), ms));
 
@@ -328,5 +429,33 @@ describe('hanging catalogue', () => {
     expect(await Promise.race([pending, quietFor(300)])).toBe('quiet');
     expect(await Promise.race([own.close().then(() => 'closed'), quietFor(2000)])).toBe('closed');
     expect(await pending).toBe('dropped');
+  });
+});
+
+describe('a catalogue file of the maker’s own', () => {
+  it('is answered byte for byte in both languages, in place of the sample', async () => {
+    const { mkdtempSync, rmSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const folder = mkdtempSync(path.join(tmpdir(), 'own-catalogue-'));
+    const file = path.join(folder, 'catalogue.json');
+    // Not even JSON: the maker sees exactly what the file holds, faults included.
+    const bytes = Buffer.from('{"mods":[{"name":"Свой аддон","imgs":[]}]  \n', 'utf8');
+    writeFileSync(file, bytes);
+    const own = await startCatalogueServer({ port: 0, catalogueFile: file });
+    try {
+      for (const language of ['en', 'ru']) {
+        const response = await fetch(`${own.url}/data`, { headers: { 'X-LANGUAGE': language } });
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
+      }
+      writeFileSync(file, '{"mods":[]}');
+      expect(Buffer.from(await (await fetch(`${own.url}/data`)).arrayBuffer()).equals(bytes)).toBe(true);
+    } finally {
+      await own.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+    await expect(startCatalogueServer({ port: 0, catalogueFile: path.join(folder, 'gone.json') })).rejects.toThrow(/ENOENT/);
   });
 });

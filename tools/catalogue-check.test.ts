@@ -1,0 +1,257 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../dev/png.mjs';
+import { startCatalogueServer } from '../dev/catalogue-server.mjs';
+import { AppData } from '../src/model/AppData.ts';
+import { fetchCatalogue } from '../src/page/LoadPage.tsx';
+import { createMemoryHttp } from '../src/platform/http.memory.ts';
+import type { HttpClient } from '../src/platform/http.ts';
+import { checkCatalogue, fileAnswer, findProblems, firstBadUtf8Byte, type Problem } from './catalogue-check.ts';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
+
+const GOOD = { name: 'Sky Islands', description: 'Islands.', imgs: ['https://cdn.example/sky-1.png'], file: 'https://cdn.example/sky.mcworld' };
+const entry = (fields: { [key: string]: Json | undefined } = {}) => ({ ...GOOD, ...fields });
+const bytes = (text: string) => new TextEncoder().encode(text);
+const asBytes = (document: Json | Uint8Array) => (document instanceof Uint8Array ? document : bytes(JSON.stringify(document)));
+
+type Expected = Pick<Problem, 'level' | 'path' | 'found'> & { message: RegExp };
+const error = (path: string, found: string, message: RegExp): Expected => ({ level: 'error', path, found, message });
+const warning = (path: string, found: string, message: RegExp): Expected => ({ level: 'warning', path, found, message });
+
+const matching = (expected: Expected[]) =>
+  expected.map(({ message, ...rest }) => ({ ...rest, message: expect.stringMatching(message) }));
+
+describe('every problem of a document, with its path and what stands there', () => {
+  it.each<[string, Json | Uint8Array, Expected[]]>([
+    ['an array', [GOOD], [error('(document)', `[${JSON.stringify(GOOD).slice(0, 58)}…`, /must be a JSON object/)]],
+    ['null', null, [error('(document)', 'null', /must be a JSON object/)]],
+    ['a string', 'mods', [error('(document)', '"mods"', /must be a JSON object/)]],
+    ['"ads" as an array', { ads: [], mods: [GOOD] }, [error('ads', '[]', /must be an object/)]],
+    ['"enable" as a string', { ads: { enable: 'yes' }, mods: [GOOD] }, [error('ads.enable', '"yes"', /true or false/)]],
+    ['"enable" null', { ads: { enable: null }, mods: [GOOD] }, [warning('ads.enable', 'null', /shows no ads/)]],
+    ['"enable" absent', { ads: {}, mods: [GOOD] }, [warning('ads.enable', '(absent)', /shows no ads/)]],
+    ['"mods" as an object', { mods: {} }, [error('mods', '{}', /must be an array/)]],
+    ['no "mods"', { ads: { enable: true } }, [warning('mods', '(absent)', /list is empty/)]],
+    ['"mods" empty', { mods: [] }, [warning('mods', '[]', /list is empty/)]],
+    [
+      'entries that are not objects',
+      { mods: [GOOD, null, 3, [GOOD]] },
+      [error('mods[1]', 'null', /must be an object/), error('mods[2]', '3', /must be an object/), error('mods[3]', expect.stringMatching(/^\[\{/) as unknown as string, /must be an object/)],
+    ],
+    ['an entry without "imgs"', { mods: [entry({ imgs: undefined })] }, [error('mods[0].imgs', '(absent)', /must be an array/)]],
+    ['"imgs" as a string', { mods: [entry({ imgs: 'https://cdn.example/a.png' })] }, [error('mods[0].imgs', '"https://cdn.example/a.png"', /must be an array/)]],
+    [
+      'pictures that are not strings',
+      { mods: [entry({ imgs: ['https://cdn.example/1.png', 5, null] })] },
+      [error('mods[0].imgs[1]', '5', /must be a string/), error('mods[0].imgs[2]', 'null', /must be a string/)],
+    ],
+    [
+      'every field of the wrong type',
+      { mods: [entry({ name: 5, description: {}, file: [] })] },
+      [error('mods[0].name', '5', /must be a string/), error('mods[0].description', '{}', /must be a string/), error('mods[0].file', '[]', /must be a string/)],
+    ],
+    [
+      'faults far apart, all of them',
+      { ads: { enable: 1 }, mods: [...Array.from({ length: 12 }, (_, i) => entry({ file: `https://cdn.example/${i}.mcpack` })), entry({ imgs: [7] }), entry({ name: false, file: 'https://cdn.example/last.mcpack' })] },
+      [error('ads.enable', '1', /true or false/), error('mods[12].imgs[0]', '7', /must be a string/), error('mods[13].name', 'false', /must be a string/)],
+    ],
+    [
+      'errors before warnings',
+      { ads: { enable: null }, mods: [entry({ imgs: [1] })] },
+      [error('mods[0].imgs[0]', '1', /must be a string/), warning('ads.enable', 'null', /no ads/)],
+    ],
+    ['a name null', { mods: [entry({ name: null })] }, [warning('mods[0].name', 'null', /no name/)]],
+    ['a blank name', { mods: [entry({ name: '  ' })] }, [warning('mods[0].name', '"  "', /empty name/)]],
+    ['no file', { mods: [entry({ file: undefined })] }, [warning('mods[0].file', '(absent)', /no file address/)]],
+    [
+      'an empty file address',
+      { mods: [entry({ file: '' })] },
+      [warning('mods[0].file', '""', /does not fetch it \(.*not an absolute address\)/), warning('mods[0].file', '""', /file name .* is empty/)],
+    ],
+    ['an address ending in "/"', { mods: [entry({ file: 'https://cdn.example/files/' })] }, [warning('mods[0].file', '"https://cdn.example/files/"', /file name .* is empty/)]],
+    [
+      'a file name with a query',
+      { mods: [entry({ file: 'https://cdn.example/dl?id=sky.mcworld' })] },
+      [warning('mods[0].file', '"https://cdn.example/dl?id=sky.mcworld"', /"dl\?id=sky\.mcworld" .* holds "\?", which Android/)],
+    ],
+    [
+      'a file name with every refused character',
+      { mods: [entry({ file: 'https://cdn.example/a*b:c"d<e>f|g\\h.mcpack' })] },
+      [
+        warning('mods[0].file', expect.any(String) as unknown as string, /holds "\*", ":", "\\"", "<", ">", "\|", "\\\\"/),
+        warning('mods[0].file', expect.any(String) as unknown as string, /the app refuses the file name: .*path separator/),
+      ],
+    ],
+    ['a file name ".."', { mods: [entry({ file: 'https://cdn.example/files/..' })] }, [warning('mods[0].file', '"https://cdn.example/files/.."', /refuses the file name: ".." names no file/)]],
+    [
+      'two files under one name, case aside',
+      { mods: [entry(), entry({ name: 'Other', file: 'https://mirror.example/maps/sky.mcworld' }), entry({ name: 'Third', file: 'https://cdn.example/v2/SKY.MCWORLD' })] },
+      [
+        warning('mods[1].file', '"https://mirror.example/maps/sky.mcworld"', /^lands in Downloads as "sky\.mcworld", the same name as mods\[0\]\.file: one download/),
+        warning('mods[2].file', '"https://cdn.example/v2/SKY.MCWORLD"', /as "SKY\.MCWORLD", the same name as mods\[0\]\.file \("sky\.mcworld": Android's Downloads ignores case\)/),
+      ],
+    ],
+    [
+      'plain http addresses',
+      { mods: [entry({ imgs: ['http://cdn.example/1.png'], file: 'http://cdn.example/sky.mcworld' })] },
+      [warning('mods[0].imgs[0]', '"http://cdn.example/1.png"', /not https.*picture stays empty/), warning('mods[0].file', '"http://cdn.example/sky.mcworld"', /not https.*Download saves nothing/)],
+    ],
+    [
+      'addresses the app never fetches',
+      { mods: [entry({ imgs: ['file:///sdcard/1.png', 'pictures/2.png'], file: 'content://downloads/sky.mcworld' })] },
+      [
+        warning('mods[0].imgs[0]', '"file:///sdcard/1.png"', /does not fetch it \(only http and https .*file:\).*picture stays empty/),
+        warning('mods[0].imgs[1]', '"pictures/2.png"', /does not fetch it \(.*not an absolute address\)/),
+        warning('mods[0].file', '"content://downloads/sky.mcworld"', /does not fetch it .*content:/),
+      ],
+    ],
+    ['not JSON', bytes('{"mods": [}'), [error('(document)', '"{\\"mods\\": [}"', /^not JSON: Unexpected token/)]],
+    [
+      'not JSON, where the parser names the place',
+      bytes('{\n "mods": [\n  {"imgs": [] "name": "x"}\n ]\n}'),
+      [error('(document)', '"s\\": [\\n  {\\"imgs\\": [] \\"name\\": \\"x"', /^not JSON: Expected ',' or '}' .* \(line 3, column 15\)$/)],
+    ],
+    ['JSON cut short', bytes('{"mods": ['), [error('(document)', '"{\\"mods\\": ["', /^not JSON: /)]],
+    ['not UTF-8', new Uint8Array([...bytes('{"mods":[{"name":"'), 0xc3, 0x28, ...bytes('"}]}')]), [error('(answer)', 'bytes c3 28 22 7d', /not UTF-8 from byte 18 on/)]],
+    ['a valid document behind a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...bytes(JSON.stringify({ mods: [GOOD] }))]), []],
+    ['a clean catalogue', { ads: { enable: true }, mods: [GOOD, entry({ name: 'Desert', file: 'https://cdn.example/desert.mcworld' })] }, []],
+  ])('%s', async (_, document, expected) => {
+    const report = await checkCatalogue(fileAnswer(asBytes(document)), 'en');
+    expect(report.problems).toEqual(matching(expected));
+  });
+
+  it.each<[string, HttpClient, Expected]>([
+    ['an answer other than 200', createMemoryHttp(() => ({ status: 404, body: bytes('{"mods":[]}') })), error('(answer)', 'status 404', /200 answer only/)],
+    [
+      'no answer at all',
+      { get: () => Promise.reject(new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') })) },
+      error('(answer)', 'no answer', /\/data: fetch failed \(connect ECONNREFUSED\)$/),
+    ],
+  ])('%s is an error of the answer, and nothing is walked', async (_, http, expected) => {
+    const report = await checkCatalogue(http, 'en');
+    expect(report.problems).toEqual(matching([expected]));
+    expect(report.refusal).not.toBeNull();
+  });
+
+  it('lists every file and picture address the app would ask, under its path', () => {
+    const { addresses } = findProblems({ mods: [entry({ imgs: ['https://cdn.example/a.png', 'ftp://x/b.png'] }), entry({ file: 'http://cdn.example/b' })] });
+    expect(addresses).toEqual([
+      { kind: 'picture', path: 'mods[0].imgs[0]', url: 'https://cdn.example/a.png' },
+      { kind: 'file', path: 'mods[0].file', url: GOOD.file },
+      { kind: 'picture', path: 'mods[1].imgs[0]', url: 'https://cdn.example/sky-1.png' },
+      { kind: 'file', path: 'mods[1].file', url: 'http://cdn.example/b' },
+    ]);
+  });
+
+  it('sends the app’s own request, in the language asked', async () => {
+    const http = createMemoryHttp(() => ({ status: 200, body: bytes('{"mods":[]}') }));
+    const report = await checkCatalogue(http, 'ru');
+    expect(report.request?.headers).toEqual({ 'X-BUNDLE': 'grel.cliffwalks.packdrops', 'X-LANGUAGE': 'ru', 'Content-Type': 'application/json; charset=UTF-8' });
+    expect(http.requests).toEqual([{ url: report.request?.url, headers: report.request?.headers }]);
+    expect(report.request?.url).toMatch(/^https?:\/\/[^/]+\/data$/);
+  });
+});
+
+describe('the walk and the app agree on what is an error', () => {
+  const appRefuses = (document: Uint8Array) =>
+    fetchCatalogue(fileAnswer(document), 'en').then(
+      () => false,
+      () => true,
+    );
+
+  async function expectAgreement(documents: Uint8Array[]) {
+    let refused = 0;
+    for (const document of documents) {
+      const report = await checkCatalogue(fileAnswer(document), 'en');
+      const errors = report.problems.filter((problem) => problem.level === 'error');
+      const refuses = await appRefuses(document);
+      if (refuses) refused++;
+      expect({ document: new TextDecoder().decode(document), hasErrors: errors.length > 0 }).toEqual({
+        document: new TextDecoder().decode(document),
+        hasErrors: refuses,
+      });
+      expect(report.refusal !== null).toBe(refuses);
+    }
+    return refused;
+  }
+
+  let server: Awaited<ReturnType<typeof startCatalogueServer>>;
+  beforeAll(async () => {
+    server = await startCatalogueServer({ port: 0 });
+  });
+  afterAll(() => server.close());
+
+  it('on the sample server’s documents, good and broken', async () => {
+    const documents: Uint8Array[] = [];
+    for (const [catalogue, ads, language] of [
+      ['ok', true, 'en'],
+      ['ok', 'nullEnable', 'ru'],
+      ['ok', 'absent', 'en'],
+      ['badFormat', false, 'en'],
+      ['badJson', false, 'ru'],
+      ['badUtf8', false, 'en'],
+    ] as const) {
+      server.control({ catalogue, ads });
+      documents.push(new Uint8Array(await (await fetch(`${server.url}/data`, { headers: { 'X-LANGUAGE': language } })).arrayBuffer()));
+    }
+    expect(await expectAgreement(documents)).toBe(3);
+  });
+
+  it('on hundreds of documents with one value replaced or removed anywhere', async () => {
+    const random = seededRandom(20250101);
+    const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+    const base: Json = { ads: { enable: true }, mods: [entry(), entry({ imgs: [], name: null, description: null, file: null }), { imgs: [] }] };
+    const replacements: (Json | undefined)[] = [
+      ...[undefined, null, true, false, 0, 1.5, [], [1], {}, { enable: false }, { imgs: [] }, [{ imgs: [] }]],
+      ...['', 'x', 'https://cdn.example/x.png', 'https://cdn.example/x.mcpack', 'https://cdn.example/dl?id=1'],
+    ];
+    const places = (value: Json, path: (string | number)[] = []): (string | number)[][] =>
+      typeof value !== 'object' || value === null
+        ? [path]
+        : [path, ...Object.entries(value).flatMap(([key, child]) => places(child as Json, [...path, Array.isArray(value) ? Number(key) : key]))];
+    const replaced = (value: Json, path: (string | number)[], by: Json | undefined): Json | undefined => {
+      if (path.length === 0) return by;
+      const [head, ...rest] = path as [string | number, ...(string | number)[]];
+      const copy = (Array.isArray(value) ? [...value] : { ...(value as object) }) as Record<string | number, Json | undefined>;
+      copy[head] = replaced(copy[head] as Json, rest, by);
+      if (copy[head] === undefined && !Array.isArray(copy)) delete copy[head];
+      return copy as Json;
+    };
+    const documents: Uint8Array[] = [];
+    for (let i = 0; i < 400; i++) {
+      let document: Json | undefined = base;
+      // Mostly one change; some two, so that faults also meet each other.
+      for (let changes = random() < 0.7 ? 1 : 2; changes > 0 && document !== undefined; changes--) {
+        document = replaced(document, pick(places(document)), pick(replacements));
+      }
+      documents.push(bytes(document === undefined ? '' : JSON.stringify(document)));
+    }
+    const refused = await expectAgreement(documents);
+    // Both verdicts occur often enough for the comparison to mean something.
+    expect(refused).toBeGreaterThan(40);
+    expect(documents.length - refused).toBeGreaterThan(40);
+  });
+
+  it('and each object document the walk passes, fromJson reads', () => {
+    for (const document of [{}, { ads: null, mods: null }, { ads: { enable: null }, mods: [{ imgs: [] }] }, { mods: [entry({ extra: [1, { x: 2 }] })] }]) {
+      expect(findProblems(document).problems.filter((problem) => problem.level === 'error')).toEqual([]);
+      expect(() => AppData.fromJson(document)).not.toThrow();
+    }
+  });
+});
+
+describe('firstBadUtf8Byte', () => {
+  it.each<[string, number[], number]>([
+    ['a stray continuation byte', [0x61, 0x62, 0x80, 0x63], 2],
+    ['a lead byte followed by ASCII', [0x61, 0xc3, 0x28], 1],
+    ['a three-byte sequence cut after two', [0x61, 0xe2, 0x82, 0x41], 1],
+    ['a byte that is never UTF-8', [0x61, 0xc3, 0xa9, 0xff], 3],
+    ['an over-long encoding', [0x61, 0xc0, 0xaf], 1],
+    ['a sequence cut off at the very end', [0x61, 0x62, 0xe2, 0x82], 2],
+  ])('%s', (_, input, expected) => {
+    const data = new Uint8Array(input);
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(data)).toThrow();
+    expect(firstBadUtf8Byte(data)).toBe(expected);
+  });
+});

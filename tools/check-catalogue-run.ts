@@ -1,0 +1,123 @@
+// `npm run check-catalogue`: one check of a catalogue file or server, printed
+// for a person or for a script. scripts/check-catalogue.mjs loads this through
+// Vite, with the app's own build settings, and hands over the parsed command line.
+import { readFile } from 'node:fs/promises';
+import { fetchHttp } from '../src/platform/http.ts';
+import { checkCatalogue, fileAnswer, type CatalogueReport, type Language, type Problem } from './catalogue-check.ts';
+import { probeAddresses } from './catalogue-fetch.ts';
+
+export type Source = { readonly kind: 'file'; readonly path: string } | { readonly kind: 'url'; readonly url: string };
+
+export interface CheckOptions {
+  readonly source: Source;
+  readonly language: Language;
+  readonly json: boolean;
+  readonly strict: boolean;
+  readonly fetch: boolean;
+}
+
+export interface Output {
+  readonly stdout: { write(text: string): unknown };
+  readonly stderr: { write(text: string): unknown; readonly isTTY?: boolean };
+}
+
+export interface Result {
+  readonly report: CatalogueReport;
+  /** The report's problems and, with --fetch, what the addresses answered. */
+  readonly problems: readonly Problem[];
+}
+
+const count = (problems: readonly Problem[], level: Problem['level']) => problems.filter((p) => p.level === level).length;
+
+/** 1 when the app would not load the catalogue, 2 under `strict` when a user would suffer a warning, else 0. */
+export function exitCode({ report, problems }: Result, strict: boolean): number {
+  if (report.refusal !== null || count(problems, 'error') > 0) return 1;
+  return strict && count(problems, 'warning') > 0 ? 2 : 0;
+}
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/** The problems as aligned columns, for a terminal. */
+function renderProblems(problems: readonly Problem[]): string {
+  const rows = [['LEVEL', 'PATH', 'FOUND', 'PROBLEM'], ...problems.map((p) => [p.level, p.path, p.found, p.message])];
+  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => (row[column] as string).length)));
+  return rows.map((row) => row.map((cell, i) => (i < 3 ? cell.padEnd(widths[i] as number) : cell)).join('  ')).join('\n') + '\n';
+}
+
+export function renderTable(sourceName: string, { report, problems }: Result): string {
+  const lines = [`Catalogue ${sourceName}, read as the app reads it in "${report.language}"`];
+  if (report.request) {
+    const headers = Object.entries(report.request.headers).map(([name, value]) => `${name}: ${value}`);
+    lines.push(`  asked GET ${report.request.url} with ${headers.join(', ')}`);
+  }
+  lines.push(
+    report.refusal === null
+      ? `The app loads it: ${plural(report.addons ?? 0, 'addon')}.`
+      : `The app shows the load-error dialog: ${report.refusal}.`,
+  );
+  let text = lines.join('\n') + '\n\n';
+  if (problems.length > 0) text += renderProblems(problems) + '\n';
+  const errors = count(problems, 'error');
+  const warnings = count(problems, 'warning');
+  text += errors + warnings === 0 ? 'No problems found.\n' : `${plural(errors, 'error')}, ${plural(warnings, 'warning')}.\n`;
+  return text;
+}
+
+export function renderJson(sourceName: string, result: Result, strict: boolean): string {
+  const { report, problems } = result;
+  const document = {
+    source: sourceName,
+    language: report.language,
+    request: report.request,
+    loads: report.refusal === null,
+    refusal: report.refusal,
+    addons: report.addons,
+    errors: count(problems, 'error'),
+    warnings: count(problems, 'warning'),
+    problems,
+    exitCode: exitCode(result, strict),
+  };
+  return JSON.stringify(document, null, 2) + '\n';
+}
+
+function progressBar(stderr: Output['stderr']) {
+  if (!stderr.isTTY) return undefined;
+  const width = 30;
+  return (done: number, total: number) => {
+    const filled = Math.round((done / total) * width);
+    stderr.write(`\rAsking addresses [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${done}/${total}`);
+    if (done === total) stderr.write('\r\u001b[K');
+  };
+}
+
+/** Checks the catalogue file at `path` as the app would read it if its server answered with the file. */
+export async function checkFile(path: string, language: Language): Promise<Result> {
+  const report = await checkCatalogue(fileAnswer(new Uint8Array(await readFile(path))), language);
+  return { report: { ...report, request: null }, problems: report.problems };
+}
+
+async function check(options: CheckOptions, stderr: Output['stderr']): Promise<Result> {
+  const result =
+    options.source.kind === 'file'
+      ? await checkFile(options.source.path, options.language)
+      : await checkCatalogue(fetchHttp, options.language).then((report) => ({ report, problems: report.problems }));
+  if (!options.fetch || result.report.addresses.length === 0) return result;
+  const onProgress = progressBar(stderr);
+  const answers = await probeAddresses(result.report.addresses, onProgress ? { onProgress } : {});
+  return { ...result, problems: [...result.problems, ...answers] };
+}
+
+export async function runCheck(options: CheckOptions, output: Output): Promise<number> {
+  const sourceName = options.source.kind === 'file' ? options.source.path : options.source.url;
+  let result: Result;
+  try {
+    result = await check(options, output.stderr);
+  } catch (error) {
+    output.stderr.write(`Cannot check ${sourceName}: ${error instanceof Error ? error.message : String(error)}\n`);
+    return 1;
+  }
+  output.stdout.write(options.json ? renderJson(sourceName, result, options.strict) : renderTable(sourceName, result));
+  return exitCode(result, options.strict);
+}
