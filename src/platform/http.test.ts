@@ -22,3 +22,36 @@ describe('fetchableAddress', () => {
     },
   );
 });
+
+describe('fetchHttp.getText', () => {
+  const answer = (pieces: readonly number[][], status = 200) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(new Uint8Array(piece));
+        controller.close();
+      },
+    });
+    vi.stubGlobal('fetch', vi.fn<typeof globalThis.fetch>(async () => new Response(body, { status })));
+  };
+  const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+
+  it.each<[string, number[][], string]>([
+    ['in one piece', [utf8('{"mods":[]}')], '{"mods":[]}'],
+    ['with a character cut between two pieces', [utf8('"Выж').slice(0, 4), utf8('"Выж').slice(4), utf8('"')], '"Выж"'],
+    ['empty', [], ''],
+    ['after a byte-order mark', [[0xef, 0xbb, 0xbf, ...utf8('{}')]], '{}'],
+  ])('reads a body %s as the text it encodes', async (_, pieces, text) => {
+    answer(pieces, 404);
+    await expect(fetchHttp.getText('https://catalogue.example/data')).resolves.toEqual({ status: 404, text });
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, number[][]]>([
+    ['a byte that is never UTF-8', [[0x7b, 0xff, 0x7d]]],
+    ['a character left unfinished at the end', [utf8('"В').slice(0, 2)]],
+  ])('refuses %s', async (_, pieces) => {
+    answer(pieces);
+    await expect(fetchHttp.getText('https://catalogue.example/data')).rejects.toBeInstanceOf(TypeError);
+    vi.unstubAllGlobals();
+  });
+});

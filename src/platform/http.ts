@@ -11,8 +11,26 @@ export interface HttpRequestOptions {
   readonly timeoutMs?: number;
 }
 
+export interface HttpTextResponse {
+  readonly status: number;
+  readonly text: string;
+}
+
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+  /**
+   * The same GET with the body read as UTF-8, strictly: a body that is not
+   * UTF-8 rejects with a TypeError. Offered by clients that can decode the
+   * body while it arrives; elsewhere `getUtf8` decodes the bytes at the end.
+   */
+  getText?(url: string, options?: HttpRequestOptions): Promise<HttpTextResponse>;
+}
+
+/** A GET whose body is read as strict UTF-8, decoded as it arrives where the client can. */
+export async function getUtf8(http: HttpClient, url: string, options?: HttpRequestOptions): Promise<HttpTextResponse> {
+  if (http.getText) return http.getText(url, options);
+  const response = await http.get(url, options);
+  return { status: response.status, text: new TextDecoder('utf-8', { fatal: true }).decode(response.body) };
 }
 
 export class HttpTimeoutError extends Error {
@@ -64,13 +82,36 @@ export function withTimeout<T>(timeoutMs: number | undefined, work: (signal?: Ab
   });
 }
 
+function fetchInit(options: HttpRequestOptions, signal: AbortSignal | undefined): RequestInit {
+  const init: RequestInit = { headers: options.headers ?? {}, cache: 'no-store' };
+  if (signal) init.signal = signal;
+  return init;
+}
+
 export const fetchHttp = {
+  // Each piece is decoded as it comes, so that only the last one is left when the body ends.
+  getText: (url, options = {}) =>
+    withTimeout(options.timeoutMs, async (signal) => {
+      const response = await fetch(fetchableAddress(url), fetchInit(options, signal));
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      const parts: string[] = [];
+      const reader = response.body?.getReader();
+      if (reader) {
+        try {
+          for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+            parts.push(decoder.decode(piece.value, { stream: true }));
+          }
+        } catch (error) {
+          reader.cancel().catch(() => undefined);
+          throw error;
+        }
+      }
+      parts.push(decoder.decode());
+      return { status: response.status, text: parts.join('') };
+    }),
   get: (url, options = {}) =>
     withTimeout(options.timeoutMs, async (signal) => {
-      const address = fetchableAddress(url);
-      const init: RequestInit = { headers: options.headers ?? {}, cache: 'no-store' };
-      if (signal) init.signal = signal;
-      const response = await fetch(address, init);
+      const response = await fetch(fetchableAddress(url), fetchInit(options, signal));
       return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
     }),
 } satisfies HttpClient;
