@@ -8,9 +8,14 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seededRandom } from './png.mjs';
+import { hostileDocument } from './hostile-catalogue.mjs';
 import { SAMPLE_ADDONS, buildSampleContent, picturePaths } from './sample-catalogue.mjs';
 
-/** @typedef {'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat'} CatalogueMode */
+/**
+ * @typedef {'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat'
+ *   | 'reset' | 'headersOnly' | 'trickle' | 'htmlStatus404' | 'htmlStatus500' | 'typeHtml' | 'typePng' | 'garbage'
+ *   | 'hostile'} CatalogueMode
+ */
 /**
  * @typedef {object} ControlOptions
  * @property {boolean | 'absent' | 'nullEnable'} ads
@@ -19,6 +24,8 @@ import { SAMPLE_ADDONS, buildSampleContent, picturePaths } from './sample-catalo
  * @property {number} fileStatus status of every /files/ answer
  * @property {number} fileDelayMs wait before anything of a /files/ answer is sent
  * @property {boolean} fileCut a /files/ answer announces the whole addon archive, sends half of it and drops the connection
+ * @property {boolean} fileReset as fileCut, but the connection is reset rather than closed
+ * @property {boolean} fileRedirect a /files/ answer is a 302 to an HTML page that answers 404
  * @property {number | null} fileSize bytes of every addon file answer, made up and streamed; null for the addon's own archive
  */
 /** @typedef {{ method: string, path: string, headers: http.IncomingHttpHeaders }} RecordedRequest */
@@ -44,16 +51,28 @@ export const DEFAULT_CONTROL = Object.freeze({
   fileStatus: 200,
   fileDelayMs: 0,
   fileCut: false,
+  fileReset: false,
+  fileRedirect: false,
   fileSize: null,
 });
 
-const CATALOGUE_MODES = ['ok', 'status500', 'status404', 'hang', 'badJson', 'badUtf8', 'badFormat'];
+const CATALOGUE_MODES = [
+  'ok', 'status500', 'status404', 'hang', 'badJson', 'badUtf8', 'badFormat',
+  'reset', 'headersOnly', 'trickle', 'htmlStatus404', 'htmlStatus500', 'typeHtml', 'typePng', 'garbage',
+  // Markup, script addresses, bidirectional controls and megabyte texts (dev/hostile-catalogue.mjs).
+  'hostile',
+];
 const ADS_MODES = [true, false, 'absent', 'nullEnable'];
 const MAX_COUNT = 1_000_000;
 const MAX_DELAY_MS = 2 ** 31 - 1;
 const MAX_FILE_SIZE = 2 ** 34;
 const CONTROL_BODY_LIMIT = 64 * 1024;
 const DOCUMENT_CACHE_SIZE = 6;
+const GARBAGE_SIZE = 50 * 1024 * 1024;
+// One byte this often: the sample document would take a quarter of an hour.
+const TRICKLE_INTERVAL_MS = 100;
+const NOT_FOUND_PAGE = '/not-found.html';
+const RESET_AFTER_MS = 250;
 
 const CORS_PREFLIGHT = {
   'Access-Control-Allow-Methods': 'GET, OPTIONS',
@@ -62,6 +81,7 @@ const CORS_PREFLIGHT = {
 };
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
 
 /**
  * @param {unknown} options
@@ -89,7 +109,9 @@ function mergeControl(options) {
   if (typeof merged.fileDelayMs !== 'number' || !(merged.fileDelayMs >= 0 && merged.fileDelayMs <= MAX_DELAY_MS)) {
     throw new TypeError(`fileDelayMs must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
   }
-  if (typeof merged.fileCut !== 'boolean') throw new TypeError('fileCut must be true or false');
+  for (const flag of /** @type {const} */ (['fileCut', 'fileReset', 'fileRedirect'])) {
+    if (typeof merged[flag] !== 'boolean') throw new TypeError(`${flag} must be true or false`);
+  }
   if (merged.fileSize !== null && !(Number.isInteger(merged.fileSize) && merged.fileSize >= 0 && merged.fileSize <= MAX_FILE_SIZE)) {
     throw new TypeError(`fileSize must be null or an integer number of bytes from 0 to ${MAX_FILE_SIZE}`);
   }
@@ -171,15 +193,17 @@ let fillerBlock;
  * seeded noise: the same in every run, and nothing along the way can shrink them.
  * @param {http.ServerResponse} res
  * @param {number} size
+ * @param {string} [type]
+ * @param {http.OutgoingHttpHeaders} [headers]
  */
-function sendFiller(res, size) {
+function sendFiller(res, size, type = 'application/octet-stream', headers = {}) {
   if (!fillerBlock) {
     const random = seededRandom(0x5eed);
     fillerBlock = Buffer.alloc(64 * 1024);
     for (let i = 0; i < fillerBlock.length; i++) fillerBlock[i] = Math.floor(random() * 256);
   }
   const block = fillerBlock;
-  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': size });
+  res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': size });
   let left = size;
   const pump = () => {
     while (left > 0) {
@@ -203,6 +227,57 @@ function sendFiller(res, size) {
 function sendCut(res, file) {
   res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': file.length });
   res.write(file.subarray(0, Math.floor(file.length / 2)), () => res.destroy());
+}
+
+/**
+ * As a connection reset mid-answer (a TCP RST, not an orderly close): the whole length announced, half the bytes sent.
+ * @param {http.ServerResponse} res
+ * @param {string} type
+ * @param {Buffer} body
+ * @param {http.OutgoingHttpHeaders} [headers]
+ */
+function sendReset(res, type, body, headers = {}) {
+  res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': body.length });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+    // A client that has not read the half yet would take the reset for the end of the stream.
+    const timer = setTimeout(() => res.socket?.resetAndDestroy(), RESET_AFTER_MS);
+    res.on('close', () => clearTimeout(timer));
+  });
+}
+
+/**
+ * The headers at once, then the body a byte at a time, slowly enough that it
+ * never ends while a client waits, yet never quiet long enough for an idle limit.
+ * @param {http.ServerResponse} res
+ * @param {string} type
+ * @param {Buffer} body
+ * @param {http.OutgoingHttpHeaders} headers
+ */
+function sendTrickle(res, type, body, headers) {
+  res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': body.length });
+  res.flushHeaders();
+  let at = 0;
+  const timer = setInterval(() => {
+    res.write(body.subarray(at, at + 1));
+    if (++at < body.length) return;
+    clearInterval(timer);
+    res.end();
+  }, TRICKLE_INTERVAL_MS);
+  res.on('close', () => clearInterval(timer));
+}
+
+/**
+ * An error page as web servers make them.
+ * @param {number} status
+ */
+function errorPage(status) {
+  const title = `${status} ${http.STATUS_CODES[status] ?? 'Error'}`;
+  return [
+    '<!DOCTYPE html>',
+    `<html><head><title>${title}</title></head>`,
+    `<body><center><h1>${title}</h1></center><hr><center>nginx</center></body></html>`,
+    '',
+  ].join('\n');
 }
 
 /**
@@ -337,11 +412,32 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787, ca
       send(res, 404, TEXT_TYPE, 'Not found', noStore);
       return;
     }
+    if (options.catalogue === 'htmlStatus404' || options.catalogue === 'htmlStatus500') {
+      const status = options.catalogue === 'htmlStatus404' ? 404 : 500;
+      send(res, status, HTML_TYPE, errorPage(status), noStore);
+      return;
+    }
+    if (options.catalogue === 'garbage') {
+      sendFiller(res, GARBAGE_SIZE, JSON_TYPE, noStore);
+      return;
+    }
     // Bound to every interface, the server is reached under many names (an emulator's 10.0.2.2, a LAN
     // address), so addresses in the document follow the name this request used.
     const base = isWildcard(host) && req.headers.host ? `http://${req.headers.host}` : url;
     const language = req.headers['x-language'] === 'ru' ? 'ru' : 'en';
-    send(res, options.catalogue === 'status500' ? 500 : 200, JSON_TYPE, ownCatalogue ?? documentFor(base, language), noStore);
+    const document = options.catalogue === 'hostile' ? hostileDocument(base) : (ownCatalogue ?? documentFor(base, language));
+    if (options.catalogue === 'reset') {
+      sendReset(res, JSON_TYPE, document, noStore);
+    } else if (options.catalogue === 'trickle') {
+      sendTrickle(res, JSON_TYPE, document, noStore);
+    } else if (options.catalogue === 'headersOnly') {
+      // The answer stays open until the client gives up; close() drops it too.
+      res.writeHead(200, { ...noStore, 'Content-Type': JSON_TYPE, 'Content-Length': document.length });
+      res.flushHeaders();
+    } else {
+      const type = options.catalogue === 'typeHtml' ? HTML_TYPE : options.catalogue === 'typePng' ? 'image/png' : JSON_TYPE;
+      send(res, options.catalogue === 'status500' ? 500 : 200, type, document, noStore);
+    }
   }
 
   /**
@@ -354,11 +450,16 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787, ca
     const file = files.get(name);
     const answer = () => {
       if (!file) notFound(res);
+      else if (options.fileRedirect) {
+        res.writeHead(302, { Location: NOT_FOUND_PAGE, 'Content-Length': 0 });
+        res.end();
+      }
       else if (options.fileStatus === 404) notFound(res);
       else if (options.fileStatus !== 200) {
         send(res, options.fileStatus, TEXT_TYPE, http.STATUS_CODES[options.fileStatus] ?? 'Error');
       }
       else if (options.fileCut) sendCut(res, file);
+      else if (options.fileReset) sendReset(res, 'application/octet-stream', file);
       else if (options.fileSize !== null) sendFiller(res, options.fileSize);
       else send(res, 200, 'application/octet-stream', file);
     };
@@ -404,6 +505,8 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787, ca
     } else if (req.method === 'GET' && target.pathname.startsWith('/files/')) {
       const piece = safeDecode(target.pathname.slice('/files/'.length));
       serveFile(req, res, piece === 'dl' ? (target.searchParams.get('id') ?? '') : piece);
+    } else if (route === `GET ${NOT_FOUND_PAGE}`) {
+      send(res, 404, HTML_TYPE, errorPage(404));
     } else if (route === 'POST /__control') {
       try {
         const body = (await readBody(req)).trim();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import net from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCatalogueServer, type ControlOptions } from './catalogue-server.mjs';
@@ -326,6 +327,8 @@ describe('control', () => {
     ['a fileSize as a string', { fileSize: '100' }],
     ['a fileSize over 16 GiB', { fileSize: 2 ** 34 + 1 }],
     ['fileCut as a string', { fileCut: 'true' }],
+    ['fileReset as a number', { fileReset: 1 }],
+    ['fileRedirect as null', { fileRedirect: null }],
     ['an array', [{ count: 1 }]],
   ])('rejects %s and keeps the current options', async (_, body) => {
     server.control({ count: 1 });
@@ -457,5 +460,157 @@ describe('a catalogue file of the maker’s own', () => {
       rmSync(folder, { recursive: true, force: true });
     }
     await expect(startCatalogueServer({ port: 0, catalogueFile: path.join(folder, 'gone.json') })).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('network faults', () => {
+  type PageCase = {
+    control: Partial<ControlOptions>;
+    status: number;
+    type: string;
+    check: (body: Uint8Array, ok: Buffer) => void;
+  };
+  const text = (body: Uint8Array) => new TextDecoder().decode(body);
+
+  it.each<[string, PageCase]>([
+    ['htmlStatus404, an error page', {
+      control: { catalogue: 'htmlStatus404' },
+      status: 404,
+      type: 'text/html; charset=utf-8',
+      check: (body) => expect(text(body)).toMatch(/^<!DOCTYPE html>[^]*<h1>404 Not Found<\/h1>/),
+    }],
+    ['htmlStatus500, an error page', {
+      control: { catalogue: 'htmlStatus500' },
+      status: 500,
+      type: 'text/html; charset=utf-8',
+      check: (body) => expect(text(body)).toMatch(/^<!DOCTYPE html>[^]*<h1>500 Internal Server Error<\/h1>/),
+    }],
+    ['typeHtml, the document under an HTML type', {
+      control: { catalogue: 'typeHtml' },
+      status: 200,
+      type: 'text/html; charset=utf-8',
+      check: (body, ok) => expect(Buffer.from(body).equals(ok)).toBe(true),
+    }],
+    ['typePng, the document under a picture type', {
+      control: { catalogue: 'typePng' },
+      status: 200,
+      type: 'image/png',
+      check: (body, ok) => expect(Buffer.from(body).equals(ok)).toBe(true),
+    }],
+    ['garbage, 50 MiB that are not UTF-8', {
+      control: { catalogue: 'garbage' },
+      status: 200,
+      type: 'application/json; charset=utf-8',
+      check: (body) => {
+        expect(body.length).toBe(50 * 1024 * 1024);
+        expect(() => new TextDecoder('utf-8', { fatal: true }).decode(body.subarray(0, 64 * 1024))).toThrow(TypeError);
+      },
+    }],
+  ])('%s', async (_, { control, status, type, check }) => {
+    const ok = Buffer.from(await (await fetch(`${server.url}/data`)).arrayBuffer());
+    server.control(control);
+    const response = await fetch(`${server.url}/data`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    check(new Uint8Array(await response.arrayBuffer()), ok);
+  });
+
+  type RawAnswer = { head: string; body: Buffer; pieces: number; end: 'closed' | 'reset' | 'open' };
+
+  /** What arrives on the socket within `watchMs`, and how the connection ended, which fetch does not tell apart. */
+  function rawAnswer(path: string, watchMs: number): Promise<RawAnswer> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      let pieces = 0;
+      const finish = (end: RawAnswer['end']) => {
+        clearTimeout(timer);
+        socket.destroy();
+        const bytes = Buffer.concat(chunks);
+        const split = bytes.indexOf('\r\n\r\n');
+        resolve({ head: bytes.subarray(0, split).toString('latin1'), body: bytes.subarray(split + 4), pieces, end });
+      };
+      const timer = setTimeout(() => finish('open'), watchMs);
+      socket.on('data', (chunk) => {
+        chunks.push(chunk);
+        pieces++;
+      });
+      socket.on('end', () => finish('closed'));
+      socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? finish('reset') : reject(error)));
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`);
+    });
+  }
+
+  type StreamCase = {
+    control: Partial<ControlOptions>;
+    path: '/data' | '/files/more-ores.mcpack';
+    watchMs: number;
+    end: RawAnswer['end'];
+    received: (whole: Buffer, body: Buffer, pieces: number) => void;
+  };
+  const half = (whole: Buffer, body: Buffer) => expect(body.equals(whole.subarray(0, Math.floor(whole.length / 2)))).toBe(true);
+
+  it.each<[string, StreamCase]>([
+    ['reset: half the document, then a reset', {
+      control: { catalogue: 'reset' },
+      path: '/data',
+      watchMs: 5000,
+      end: 'reset',
+      received: half,
+    }],
+    ['headersOnly: the headers, then nothing', {
+      control: { catalogue: 'headersOnly' },
+      path: '/data',
+      watchMs: 400,
+      end: 'open',
+      received: (_, body) => expect(body.length).toBe(0),
+    }],
+    ['trickle: the document a byte at a time, without end', {
+      control: { catalogue: 'trickle' },
+      path: '/data',
+      watchMs: 1000,
+      end: 'open',
+      received: (whole, body, pieces) => {
+        expect(pieces).toBeGreaterThanOrEqual(4);
+        expect(body.length).toBeLessThan(whole.length / 10);
+        expect(body.equals(whole.subarray(0, body.length))).toBe(true);
+      },
+    }],
+    ['fileReset: half the archive, then a reset', {
+      control: { fileReset: true },
+      path: '/files/more-ores.mcpack',
+      watchMs: 5000,
+      end: 'reset',
+      received: half,
+    }],
+    ['fileCut, unlike fileReset, closes', {
+      control: { fileCut: true },
+      path: '/files/more-ores.mcpack',
+      watchMs: 5000,
+      end: 'closed',
+      received: half,
+    }],
+  ])('%s', async (_, { control, path, watchMs, end, received }) => {
+    const whole = Buffer.from(await (await fetch(server.url + path)).arrayBuffer());
+    server.control(control);
+    const answer = await rawAnswer(path, watchMs);
+    expect(answer.head).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(answer.head).toContain(`\r\nContent-Length: ${whole.length}\r\n`);
+    expect(answer.end).toBe(end);
+    received(whole, answer.body, answer.pieces);
+  });
+
+  it('fileRedirect sends every addon file, with the header a browser needs to follow it, to an HTML page answering 404', async () => {
+    server.control({ fileRedirect: true });
+    const redirect = await fetch(`${server.url}/files/more-ores.mcpack`, { redirect: 'manual' });
+    expect(redirect.status).toBe(302);
+    expect(redirect.headers.get('access-control-allow-origin')).toBe('*');
+    const followed = await fetch(new URL(redirect.headers.get('location') ?? '', server.url));
+    expect(followed.status).toBe(404);
+    expect(followed.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(followed.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await followed.text()).toContain('<h1>404 Not Found</h1>');
+    expect((await fetch(`${server.url}/files/dl?id=lucky-blocks.mcpack`)).url).toBe(`${server.url}/not-found.html`);
   });
 });

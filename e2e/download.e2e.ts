@@ -110,7 +110,12 @@ describe('download flow', () => {
   it.each<[string, ControlOptions]>([
     ['a 404 answer', { fileStatus: 404 }],
     ['a body cut off half-way', { fileCut: true }],
+    ['a connection reset half-way', { fileReset: true }],
+    ['a 500 answer', { fileStatus: 500 }],
+    ['a redirect to an HTML 404 page', { fileRedirect: true }],
   ])('after %s, keeps the earlier copy whole and leaves no temporary file', async (_, fault) => {
+    // An earlier copy unlike the archive, so that a fault the server failed to play would show.
+    await control({ fileSize: 4096 });
     const page = await openAddon('More Ores');
     await tap(page, 'Download addon');
     await button(page, 'Save More Ores').waitFor({ timeout: 10_000 });

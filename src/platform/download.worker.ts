@@ -27,8 +27,14 @@ async function downloadFolder(): Promise<StreamFolder | null> {
   return {
     async create(name, size) {
       const access = await (await handle(name, true)).createSyncAccessHandle();
-      // Also empties what a tab closed half-way through a download left behind.
-      await access.truncate(size ?? 0);
+      try {
+        // Also empties what a tab closed half-way through a download left behind.
+        await access.truncate(size ?? 0);
+      } catch (error) {
+        // No room for it: let go of the file, or it could not be removed, nor written again.
+        await access.close();
+        throw error;
+      }
       let at = 0;
       let open = true;
       return {
