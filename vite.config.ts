@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readReleaseSettings, readSettings, SettingsError } from './config/settings.ts';
 
@@ -25,25 +26,86 @@ const PREACT: { find: RegExp; replacement: string }[] = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
 ];
 
-export default defineConfig(({ mode }) => ({
-  base: '/',
-  resolve: { alias: PREACT },
-  define: {
-    __APP_SETTINGS__: JSON.stringify(settingsOrExit()),
+/**
+ * The built page's Content-Security-Policy: script, style and workers from the
+ * app's own files only, no inline script. Pictures and addon files come from
+ * wherever the catalogue points, so any host of the catalogue's schemes; plain
+ * http only in a build whose catalogue is itself on http (the sample server,
+ * an emulator's debug build), as a release speaks https only.
+ */
+function contentSecurityPolicy(catalogueUrl: string): string {
+  const hosts = catalogueUrl.startsWith('http:') ? 'https: http:' : 'https:';
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' ${hosts}`,
+    `connect-src 'self' ${hosts}`,
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// Built pages only: the development server's module loader and its update
+// socket would need exceptions. First in the head, ahead of every script and
+// style the build adds.
+function contentSecurityPolicyMeta(catalogueUrl: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(catalogueUrl) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+// What both runs of the unit tests share.
+const UNIT_TESTS = {
+  environment: 'happy-dom',
+  setupFiles: ['src/test/setup.ts'],
+  restoreMocks: true,
+};
+
+export default defineConfig(({ mode }) => {
+  const settings = settingsOrExit();
+  // A fresh object for each user: the test runner empties the one it is given.
+  const define = () => ({
+    __APP_SETTINGS__: JSON.stringify(settings),
     __DEV_TOOLS__: JSON.stringify(mode !== 'production'),
-  },
-  build: {
-    target: 'es2022',
-    assetsInlineLimit: 0,
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
-    restoreMocks: true,
-    // Libraries that import React go through Vite too, as ES modules (the CommonJS
-    // build would require React itself), so that they meet Preact.
-    alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
-    server: { deps: { inline: ['@testing-library/react', '@tanstack/react-virtual'] } },
-  },
-}));
+  });
+  return {
+    base: '/',
+    plugins: [contentSecurityPolicyMeta(settings.catalogueUrl)],
+    resolve: { alias: PREACT },
+    define: define(),
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            ...UNIT_TESTS,
+            name: 'preact',
+            include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'],
+            // Libraries that import React go through Vite too, as ES modules (the CommonJS
+            // build would require React itself), so that they meet Preact.
+            alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+            server: { deps: { inline: ['@testing-library/react', '@tanstack/react-virtual'] } },
+          },
+        },
+        {
+          // The tests that render, once more on React itself, whose strict mode (every
+          // render of the tests is in one) renders twice and mounts every component
+          // twice; Preact's strict mode is a plain fragment and proves nothing of that.
+          define: define(),
+          test: { ...UNIT_TESTS, name: 'react', include: ['src/**/*.test.tsx'] },
+        },
+      ],
+    },
+  };
+});

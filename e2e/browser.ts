@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { findChromium } from '../scripts/ensure.mjs';
 
 export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', '.e2e-out', 'screens');
@@ -11,11 +11,16 @@ export const catalogueUrl = () => inject('catalogueUrl');
 
 export interface ControlOptions {
   ads?: boolean | 'absent' | 'nullEnable';
-  catalogue?: 'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat';
+  catalogue?:
+    | 'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat'
+    | 'reset' | 'headersOnly' | 'trickle' | 'htmlStatus404' | 'htmlStatus500' | 'typeHtml' | 'typePng' | 'garbage';
   count?: number;
   fileStatus?: number;
   fileDelayMs?: number;
   fileCut?: boolean;
+  fileSize?: number | null;
+  fileReset?: boolean;
+  fileRedirect?: boolean;
 }
 
 /** Sets the sample server's behaviour; every call starts from its defaults. */
@@ -36,12 +41,21 @@ export async function catalogueRequests(): Promise<RecordedRequest[]> {
   return recorded.filter((request) => request.method === 'GET');
 }
 
-/** One browser for a test file, started before its tests and closed after them. */
+const REPORT_VIOLATION = '__reportPolicyViolation';
+
+/**
+ * One browser for a test file, started before its tests and closed after them.
+ * A test during which a page broke its Content-Security-Policy fails.
+ */
 export function startBrowser() {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  // Reported the moment they happen, so that a page navigated away (Exit leaves
+  // for about:blank) loses none.
+  const violations: string[] = [];
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));
+    expect(violations.splice(0), 'Content-Security-Policy violations').toEqual([]);
   });
   beforeAll(async () => {
     const executablePath = findChromium();
@@ -64,12 +78,21 @@ export function startBrowser() {
         acceptDownloads: true,
       });
       contexts.push(context);
+      await context.exposeBinding(REPORT_VIOLATION, ({ page }, report: string) => void violations.push(`${page.url()}: ${report}`));
+      await context.addInitScript((name) => {
+        addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (report: string) => void>)[name];
+          report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+        });
+      }, REPORT_VIOLATION);
       if (options.consented) {
         await context.addInitScript(() => localStorage.setItem('CapacitorStorage.PP', 'false'));
       }
       const page = await context.newPage();
       return page;
     },
+    /** The violations reported since the last test ended, taken so that the test does not fail for them. */
+    takeViolations: () => violations.splice(0),
   };
 }
 

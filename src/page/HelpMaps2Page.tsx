@@ -3,13 +3,13 @@ import type { RouteName } from '../app_values.ts';
 import { useNavigator } from '../platform/NavigatorHost.tsx';
 import { LightFrame } from '../widget/Frame.tsx';
 import { HelpWidget } from '../widget/HelpWidget.tsx';
-import { _back, _startHelpModsPage, _showInterstitial, useOnCreate } from './shared.ts';
+import { _back, _startHelpModsPage, _showInterstitial, useOnCreated } from './shared.ts';
 
 export function HelpMaps2Page() {
   const navigator = useNavigator<RouteName>();
-  useOnCreate(_showInterstitial);
+  useOnCreated(_showInterstitial);
   return (
-    <LightFrame inset={48}>
+    <LightFrame inset={48} label={LocalizeHelper.get('main_help_maps')}>
       <HelpWidget
         title={LocalizeHelper.get('main_help_maps')}
         body={LocalizeHelper.get('help_maps_text')}

@@ -10,7 +10,7 @@ export function HelpMapsPage() {
   // A fresh main menu, with nothing beneath it: the old one is gone for good.
   const _startMainPage = () => navigator.clearAndPush('/Main');
   return (
-    <LightBannerFrame>
+    <LightBannerFrame label={LocalizeHelper.get('main_help_maps')}>
       <HelpWidget
         title={LocalizeHelper.get('main_help_maps')}
         body={LocalizeHelper.get('help_maps_text')}

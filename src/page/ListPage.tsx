@@ -34,7 +34,7 @@ export function ListPage() {
   );
 
   return (
-    <LightBannerFrame>
+    <LightBannerFrame label={LocalizeHelper.get('list_title')}>
       <h1 className="title">{LocalizeHelper.get('list_title')}</h1>
       <Gap size={20} />
       <div ref={scrollRef} className="grow scroll list">

@@ -93,7 +93,7 @@ export function LoadPage() {
   };
 
   return (
-    <DarkFrame inset={0}>
+    <DarkFrame inset={0} label={LocalizeHelper.get('app_name') + LocalizeHelper.get('load_text')}>
       <div className="load-content">
         <img className="load-icon" src={icLauncher} alt="" width={80} height={80} />
         <Gap size={10} />

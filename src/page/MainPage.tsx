@@ -3,16 +3,16 @@ import type { RouteName } from '../app_values.ts';
 import { useNavigator } from '../platform/NavigatorHost.tsx';
 import { BtnMainWidget } from '../widget/BtnMainWidget.tsx';
 import { Gap, LightFrame } from '../widget/Frame.tsx';
-import { _showInterstitial, useOnCreate } from './shared.ts';
+import { _showInterstitial, useOnCreated } from './shared.ts';
 
 export function MainPage() {
   const navigator = useNavigator<RouteName>();
-  useOnCreate(_showInterstitial);
+  useOnCreated(_showInterstitial);
   const _startListPage = () => navigator.push('/List');
   const _startHelpMapsPage = () => navigator.push('/HelpMaps');
   const _startHelpModsPage = () => navigator.push('/HelpMods');
   return (
-    <LightFrame inset={38}>
+    <LightFrame inset={38} label={LocalizeHelper.get('app_name')}>
       <h1 className="title">{LocalizeHelper.get('app_name')}</h1>
       <Gap size={16} />
       <BtnMainWidget text={LocalizeHelper.get('main_addons')} onTap={_startListPage} width={190} />

@@ -8,7 +8,7 @@ import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
 import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
 import { runDownload } from './downloadRun.ts';
-import { _back, _startHelpMapsPage, _startHelpModsPage, takeCurrentMod, useOnCreate } from './shared.ts';
+import { _back, _startHelpMapsPage, _startHelpModsPage, takeCurrentMod, useOnCreate, useOnCreated } from './shared.ts';
 
 export function ModDownloadPage() {
   const navigator = useNavigator<RouteName>();
@@ -19,17 +19,13 @@ export function ModDownloadPage() {
     if (screen.isInHistory()) navigator.replace('/ModSave');
   };
 
-  const mod = useOnCreate(() => {
-    const mod = takeCurrentMod();
-    const _startDownload = () =>
-      runDownload(mod, {
-        getDownloadPath: () => MyPlugin.getDownloadPath(),
-        downloader: platform().downloader,
-      });
-    void _startDownload().then(_startModSavePage);
-    return mod;
-  });
-
+  const mod = useOnCreate(takeCurrentMod);
+  const _startDownload = () =>
+    runDownload(mod, {
+      getDownloadPath: () => MyPlugin.getDownloadPath(),
+      downloader: platform().downloader,
+    });
+  useOnCreated(() => void _startDownload().then(_startModSavePage));
 
   return (
     <AddonScreenWidget mod={mod}>

@@ -5,15 +5,12 @@ import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
 import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
-import { _back, _showInterstitial, takeCurrentMod, useOnCreate } from './shared.ts';
+import { _back, _showInterstitial, takeCurrentMod, useOnCreate, useOnCreated } from './shared.ts';
 
 export function ModPage() {
   const navigator = useNavigator<RouteName>();
-  const mod = useOnCreate(() => {
-    const mod = takeCurrentMod();
-    _showInterstitial();
-    return mod;
-  });
+  const mod = useOnCreate(takeCurrentMod);
+  useOnCreated(_showInterstitial);
   const _startModDownloadPage = () => navigator.push('/ModDownload');
   // The download itself is started by the download screen, once it is open.
   const _startPreLoad = () => _startModDownloadPage();

@@ -14,7 +14,7 @@ export function PpPage() {
   const navigator = useNavigator<RouteName>();
   const _startPpTextPage = () => navigator.push('/PpText');
   return (
-    <DarkFrame inset={38}>
+    <DarkFrame inset={38} label={LocalizeHelper.get('app_name')}>
       <div className="grow" />
       <p className="consent-text">{LocalizeHelper.get('pp_title')}</p>
       <Gap size={10} />

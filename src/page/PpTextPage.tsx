@@ -2,17 +2,17 @@ import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { RouteName } from '../app_values.ts';
 import { useNavigator } from '../platform/NavigatorHost.tsx';
 import { BtnWidget } from '../widget/BtnWidget.tsx';
-import { DarkFrame, Gap } from '../widget/Frame.tsx';
+import { DarkFrame, Gap, ScrollArea } from '../widget/Frame.tsx';
 import { _startLoadPage } from './PpPage.tsx';
 import { _back } from './shared.ts';
 
 export function PpTextPage() {
   const navigator = useNavigator<RouteName>();
   return (
-    <DarkFrame inset={38}>
-      <div className="grow scroll policy">
+    <DarkFrame inset={38} label={PpTextPage.title}>
+      <ScrollArea label={PpTextPage.title} className="policy">
         <p className="consent-text">{PpTextPage.text}</p>
-      </div>
+      </ScrollArea>
       <Gap size={10} />
       <BtnWidget text={LocalizeHelper.get('pp_btn_accept')} onTap={() => _startLoadPage(navigator)} width={118} />
       <Gap size={10} />
@@ -21,9 +21,12 @@ export function PpTextPage() {
   );
 }
 
+/** The policy's first line, which also names its screen and its scroll area. */
+PpTextPage.title = 'Privacy Policy';
+
 /** The privacy policy: English whatever the app's language. */
 PpTextPage.text = [
-  "Privacy Policy",
+  PpTextPage.title,
   "",
   "This page is used to inform visitors regarding my policies with the collection, use, and disclosure of Personal Information if anyone decided to use my Service. It explains, in plain terms, what the app learns about you while you browse and download addons, and what becomes of it.",
   "",

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Mod } from '../model/AppData.ts';
-import { AddonFrame, Gap } from './Frame.tsx';
+import { AddonFrame, Gap, ScrollArea } from './Frame.tsx';
 import { NetImage } from './NetImage.tsx';
 
 /**
@@ -11,7 +11,7 @@ import { NetImage } from './NetImage.tsx';
 export function AddonScreenWidget({ mod, children }: { mod: Mod; children: ReactNode }) {
   return (
     <AddonFrame mod={mod}>
-      <div className="grow scroll addon-upper">
+      <ScrollArea label={mod.name} className="addon-upper">
         <h1 className="title">{mod.name}</h1>
         <Gap size={16} />
         <p className="body-text">{mod.description}</p>
@@ -20,7 +20,7 @@ export function AddonScreenWidget({ mod, children }: { mod: Mod; children: React
           <NetImage src={mod.imgs?.[0]} className="addon-picture-img" />
         </div>
         <Gap size={19} />
-      </div>
+      </ScrollArea>
       <div className="addon-lower">{children}</div>
     </AddonFrame>
   );

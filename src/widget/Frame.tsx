@@ -10,17 +10,21 @@ interface FrameProps {
   readonly overlay: 'light' | 'dark';
   readonly inset: number;
   readonly banner: boolean;
+  /** The screen's name for assistive technology. */
+  readonly label: string | null;
   readonly children: ReactNode;
 }
 
-function Frame({ picture, overlay, inset, banner, children }: FrameProps) {
+function Frame({ picture, overlay, inset, banner, label, children }: FrameProps) {
+  // The screen's content is its main landmark, the banner beside it and never in
+  // it; covered screens are inert and hidden, so only the top one's main counts.
   return (
     <div className="frame">
       {picture}
       <div className={`frame-overlay ${overlay}`} />
-      <div className="frame-column" style={{ padding: inset }}>
+      <main className="frame-column" aria-label={label ?? undefined} style={{ padding: inset }}>
         {children}
-      </div>
+      </main>
       {banner && <BannerSlot />}
     </div>
   );
@@ -28,17 +32,17 @@ function Frame({ picture, overlay, inset, banner, children }: FrameProps) {
 
 const mainPicture = <img className="frame-picture" src={bgMain} alt="" />;
 
-export function LightFrame({ inset, children }: { inset: 38 | 48; children: ReactNode }) {
+export function LightFrame({ inset, label, children }: { inset: 38 | 48; label: string; children: ReactNode }) {
   return (
-    <Frame picture={mainPicture} overlay="light" inset={inset} banner={false}>
+    <Frame picture={mainPicture} overlay="light" inset={inset} banner={false} label={label}>
       {children}
     </Frame>
   );
 }
 
-export function LightBannerFrame({ children }: { children: ReactNode }) {
+export function LightBannerFrame({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Frame picture={mainPicture} overlay="light" inset={48} banner>
+    <Frame picture={mainPicture} overlay="light" inset={48} banner label={label}>
       {children}
     </Frame>
   );
@@ -46,15 +50,15 @@ export function LightBannerFrame({ children }: { children: ReactNode }) {
 
 export function AddonFrame({ mod, children }: { mod: Mod; children: ReactNode }) {
   return (
-    <Frame picture={<NetImage src={mod.imgs?.[0]} className="frame-picture" />} overlay="light" inset={38} banner>
+    <Frame picture={<NetImage src={mod.imgs?.[0]} className="frame-picture" />} overlay="light" inset={38} banner label={mod.name}>
       {children}
     </Frame>
   );
 }
 
-export function DarkFrame({ inset, children }: { inset: number; children: ReactNode }) {
+export function DarkFrame({ inset, label, children }: { inset: number; label: string; children: ReactNode }) {
   return (
-    <Frame picture={<img className="frame-picture" src={bgLoad} alt="" />} overlay="dark" inset={inset} banner={false}>
+    <Frame picture={<img className="frame-picture" src={bgLoad} alt="" />} overlay="dark" inset={inset} banner={false} label={label}>
       {children}
     </Frame>
   );
@@ -62,4 +66,16 @@ export function DarkFrame({ inset, children }: { inset: number; children: ReactN
 
 export function Gap({ size }: { size: number }) {
   return <div className="gap" style={{ height: size }} />;
+}
+
+/**
+ * A part of the screen that scrolls on its own. It holds only text, nothing a
+ * keyboard could move to, so it takes the focus itself: keyboard users scroll it.
+ */
+export function ScrollArea({ label, className, children }: { label: string | null; className?: string; children: ReactNode }) {
+  return (
+    <div className={className ? `grow scroll ${className}` : 'grow scroll'} role="region" tabIndex={0} aria-label={label ?? undefined}>
+      {children}
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
 import { BtnMiniWidget } from './BtnMiniWidget.tsx';
-import { Gap } from './Frame.tsx';
+import { Gap, ScrollArea } from './Frame.tsx';
 
 interface HelpProps {
   /** All four texts already looked up by the caller. */
@@ -17,9 +17,9 @@ export function HelpWidget({ title, body, switchText, leaveText, onSwitch, onLea
     <>
       <h1 className="title">{title}</h1>
       <Gap size={20} />
-      <div className="grow scroll">
+      <ScrollArea label={title}>
         <p className="help-text">{body}</p>
-      </div>
+      </ScrollArea>
       <Gap size={11} />
       <BtnMiniWidget text={switchText} onTap={onSwitch} width={184} />
       <Gap size={11} />
