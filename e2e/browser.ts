@@ -122,3 +122,17 @@ export async function openMainMenu(page: Page, title = 'Cliffwalk for minecraft 
   await page.goto(appUrl());
   await page.getByRole('heading', { name: title }).waitFor({ timeout: 10_000 });
 }
+
+/** The bytes of a file in the download folder, or null when there is none. */
+export function downloadedBytes(page: Page, name: string): Promise<number[] | null> {
+  return page.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
+    const file = await folder.getFileHandle(name).catch(() => null);
+    return file && [...new Uint8Array(await (await file.getFile()).arrayBuffer())];
+  }, name);
+}
+
+/** The bytes the sample server answers at `path`. */
+export async function servedBytes(path: string): Promise<number[]> {
+  return [...new Uint8Array(await (await fetch(`${catalogueUrl()}${path}`)).arrayBuffer())];
+}

@@ -5,17 +5,18 @@ import {
   catalogueUrl,
   control,
   type ControlOptions,
+  downloadedBytes,
   heading,
   openMainMenu,
   screenCount,
   screenshot,
+  servedBytes,
   startBrowser,
   tap,
   topScreen,
 } from './browser.ts';
 
 const browser = startBrowser();
-
 
 /** Names of the files in the download folder, read from the origin-private file system. */
 function downloadFolder(page: Page): Promise<string[]> {
@@ -26,19 +27,6 @@ function downloadFolder(page: Page): Promise<string[]> {
     if (folder) for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   });
-}
-
-/** The bytes of a file in the download folder, or null when there is none. */
-function downloadedBytes(page: Page, name: string): Promise<number[] | null> {
-  return page.evaluate(async (name) => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
-    const file = await folder.getFileHandle(name).catch(() => null);
-    return file && [...new Uint8Array(await (await file.getFile()).arrayBuffer())];
-  }, name);
-}
-
-async function servedBytes(path: string): Promise<number[]> {
-  return [...new Uint8Array(await (await fetch(`${catalogueUrl()}${path}`)).arrayBuffer())];
 }
 
 /** Whether the download worker is running: it stops when the browser cannot stream into the folder. */

@@ -3,7 +3,20 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_FLAG, HOSTILE_NAMES } from '../dev/hostile-catalogue.mjs';
-import { appUrl, button, catalogueUrl, heading, openMainMenu, screenCount, screenshot, startBrowser, tap, topScreen } from './browser.ts';
+import {
+  appUrl,
+  button,
+  catalogueUrl,
+  downloadedBytes,
+  heading,
+  openMainMenu,
+  screenCount,
+  screenshot,
+  servedBytes,
+  startBrowser,
+  tap,
+  topScreen,
+} from './browser.ts';
 
 const browser = startBrowser();
 
@@ -32,19 +45,6 @@ function allFiles(page: Page): Promise<Record<string, number>> {
     await walk(await navigator.storage.getDirectory(), '/');
     return found;
   });
-}
-
-/** The bytes of a file in the download folder, or null when there is none. */
-function downloadedBytes(page: Page, name: string): Promise<number[] | null> {
-  return page.evaluate(async (name) => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
-    const file = await folder.getFileHandle(name).catch(() => null);
-    return file && [...new Uint8Array(await (await file.getFile()).arrayBuffer())];
-  }, name);
-}
-
-async function servedBytes(path: string): Promise<number[]> {
-  return [...new Uint8Array(await (await fetch(`${catalogueUrl()}${path}`)).arrayBuffer())];
 }
 
 /** The origin's storage as Chromium's quota manager counts it, and its quota. */
