@@ -8,14 +8,13 @@
 // `npm run bench -- --quick` (or BENCH_QUICK=1) takes one sample per side on
 // small sizes, only to show that the bench still works; `npm test` runs it so.
 // The sample server takes any free port, or BENCH_CATALOGUE_PORT.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { startCatalogueServer } from '../dev/catalogue-server.mjs';
-import { findChromium, ROOT } from '../scripts/ensure.mjs';
+import { buildForProduction, findChromium, ROOT } from '../scripts/ensure.mjs';
 import { browserProcessesOf, memoryOf, rendererPid, resetPeak } from './memory.mjs';
 import { bothSides, figureLine, formatMB, formatMs, inTurns, median, ratioLine } from './measure.mjs';
 import { paintOf, storeConsent, storedFileSizes, tap, watch } from './probe.mjs';
@@ -80,13 +79,7 @@ mkdirSync(OUT, { recursive: true });
 process.on('exit', () => rmSync(OUT, { recursive: true, force: true }));
 const catalogue = await startCatalogueServer({ host: '127.0.0.1', port: Number(process.env['BENCH_CATALOGUE_PORT'] ?? 0) });
 progress(`building the app for ${catalogue.url}`);
-// A process of its own with NODE_ENV=production, so the build is the one users get whatever runs the bench.
-const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', CATALOGUE_URL: catalogue.url },
-});
-if (built.status !== 0) {
+if (!buildForProduction(DIST, catalogue.url)) {
   await catalogue.close();
   console.error('the app did not build');
   process.exit(1);

@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { startCatalogueServer } from '../dev/catalogue-server.mjs';
+import { buildForProduction } from '../scripts/ensure.mjs';
 import { serveStatic } from './static-server.ts';
 
 declare module 'vitest' {
@@ -20,13 +20,7 @@ export default async function setup(project: TestProject) {
     throw new Error(`cannot start the sample catalogue server on port ${port} (set E2E_CATALOGUE_PORT): ${String(error)}`);
   });
   const outDir = path.join(ROOT, '.e2e-out', 'dist');
-  // A build of its own process: under the test runner NODE_ENV is "test", which would bundle React's development build.
-  const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', CATALOGUE_URL: catalogue.url },
-  });
-  if (built.status !== 0) {
+  if (!buildForProduction(outDir, catalogue.url)) {
     await catalogue.close();
     throw new Error('the app did not build');
   }

@@ -61,3 +61,20 @@ export function ensureChromium() {
   }
   return installed;
 }
+
+/**
+ * Builds the site as users get it into `outDir`, against the catalogue at
+ * `catalogueUrl`; true when the build succeeded. A process of its own with
+ * NODE_ENV=production: a test runner sets "test", which would bundle the
+ * renderer's development build.
+ * @param {string} outDir
+ * @param {string} catalogueUrl
+ */
+export function buildForProduction(outDir, catalogueUrl) {
+  const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', CATALOGUE_URL: catalogueUrl },
+  });
+  return built.status === 0;
+}
