@@ -25,8 +25,9 @@ export default tseslint.config(
   },
   {
     // Start-up imports every screen; a module that imported it back would close a circle.
+    // The first screens' renderer is a build-time entry point of its own, beside index.tsx.
     files: ['src/**'],
-    ignores: ['src/index.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/index.tsx', 'src/firstScreen.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/main.tsx', './main.tsx'], message: 'Only src/index.tsx starts the app; app-wide values live in app_values.ts.' }] }],
     },

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { firstScreenPlugin } from './config/firstScreen.ts';
 import { readReleaseSettings, readSettings, SettingsError } from './config/settings.ts';
 
 function settingsOrExit() {
@@ -28,16 +30,18 @@ const PREACT: { find: RegExp; replacement: string }[] = [
 
 /**
  * The built page's Content-Security-Policy: script, style and workers from the
- * app's own files only, no inline script. Pictures and addon files come from
+ * app's own files only, and of inline scripts only those the build wrote
+ * (`inlineScripts`, each allowed by its hash). Pictures and addon files come from
  * wherever the catalogue points, so any host of the catalogue's schemes; plain
  * http only in a build whose catalogue is itself on http (the sample server,
  * an emulator's debug build), as a release speaks https only.
  */
-function contentSecurityPolicy(catalogueUrl: string): string {
+function contentSecurityPolicy(catalogueUrl: string, inlineScripts: readonly string[]): string {
   const hosts = catalogueUrl.startsWith('http:') ? 'https: http:' : 'https:';
+  const hashes = inlineScripts.map((script) => ` 'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`);
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    `script-src 'self'${hashes.join('')}`,
     "style-src 'self'",
     `img-src 'self' ${hosts}`,
     `connect-src 'self' ${hosts}`,
@@ -49,15 +53,21 @@ function contentSecurityPolicy(catalogueUrl: string): string {
 }
 
 // Built pages only: the development server's module loader and its update
-// socket would need exceptions. First in the head, ahead of every script and
-// style the build adds.
+// socket would need exceptions. Written last, once the page holds every script
+// the build adds, and first in the head, ahead of all of them.
 function contentSecurityPolicyMeta(catalogueUrl: string): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(catalogueUrl) }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
+        return [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(catalogueUrl, inline) }, injectTo: 'head-prepend' },
+        ];
+      },
+    },
   };
 }
 
@@ -77,7 +87,7 @@ export default defineConfig(({ mode }) => {
   });
   return {
     base: '/',
-    plugins: [contentSecurityPolicyMeta(settings.catalogueUrl)],
+    plugins: [firstScreenPlugin({ alias: PREACT, define: define() }), contentSecurityPolicyMeta(settings.catalogueUrl)],
     resolve: { alias: PREACT },
     define: define(),
     build: {

@@ -233,6 +233,12 @@ async function coldFirstScreen(url) {
       // Both stamps come from the browser's clock: the request's is its wall time when sent, known once answered.
       if (request.timing().startTime > paint.at) continue;
       const type = response.headers()['content-type'] ?? '';
+      if (request.resourceType() === 'document') {
+        // Scripts written into the page count as much as those it fetches.
+        const inline = [...(await response.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
+        if (inline.length > 0) scripts.push({ url: `${request.url()}#inline`, gzip: zlib.gzipSync(inline.join('\n')).length });
+        continue;
+      }
       if (request.resourceType() !== 'script' && !/javascript|ecmascript/.test(type)) continue;
       scripts.push({ url: request.url(), gzip: zlib.gzipSync(await response.body()).length });
     }
@@ -259,7 +265,7 @@ async function firstScreenFigures() {
   const totals = loaded.map((scripts) => scripts.reduce((sum, script) => sum + script.gzip, 0));
   const kB = median(totals) / 1000;
   const scriptCount = median(loaded.map((scripts) => scripts.length));
-  const names = (loaded.at(-1) ?? []).map((script) => new URL(script.url).pathname.split('/').pop());
+  const names = (loaded.at(-1) ?? []).map((script) => { const url = new URL(script.url); return (url.pathname.split('/').pop() || 'index.html') + url.hash; });
   return [
     ratioLine(
       'first screen',

@@ -114,6 +114,40 @@ describe('first start', () => {
   });
 });
 
+describe('the first screen in the page', () => {
+  it.each<[string, boolean, typeof EN, string]>([
+    ['en-US', false, EN, EN.accept],
+    ['uk-UA', false, RU, RU.accept],
+    ['ru-RU', true, RU, RU.loading],
+    ['de-DE', true, EN, EN.loading],
+  ])('in %s with consent given %s, shows before the app’s script runs; the app then takes its nodes over', async (locale, consented, texts, shown) => {
+    const page = await browser.open({ locale, consented });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByText(shown, { exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(texts === RU ? 'ru' : 'en');
+    if (locale === 'en-US') await screenshot(page, 'consent-en-before-script');
+    await page.evaluate(() => Reflect.set(window, 'firstNodes', [...document.querySelectorAll('#root *')]));
+
+    release();
+    // The app's script runs, and renders, before the document's content is declared loaded.
+    await page.waitForLoadState('domcontentloaded');
+    const kept = await page.evaluate(() => (Reflect.get(window, 'firstNodes') as Element[]).every((node) => node.isConnected));
+    expect(kept).toBe(true);
+    if (!consented) {
+      // Only the app's handlers answer the tap: the markup has none.
+      await visibleButton(page, texts.accept).click();
+      await page.getByText(texts.loading).waitFor();
+    }
+    await waitForMainMenu(page, texts);
+  });
+});
+
 describe('load failures', () => {
   it.each<[string, typeof EN]>([
     ['en-US', EN],

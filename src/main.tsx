@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { LoadPage } from './page/LoadPage.tsx';
 import { PpPage } from './page/PpPage.tsx';
@@ -78,7 +78,10 @@ export async function main(): Promise<void> {
   _initThisLocale();
   document.documentElement.lang = thisLocale;
   const navigator = createNavigator<RouteName>(buildRoute, '/', platform().backBinding());
-  createRoot(root).render(<App navigator={navigator} />);
+  const app = <App navigator={navigator} />;
+  // The built page may show this very screen already (its first-screen markup): take its nodes over.
+  if (root.firstChild) hydrateRoot(root, app);
+  else createRoot(root).render(app);
   // Once the first screen is up: the page's load event follows its picture.
   const later = () => setTimeout(() => void preloadScreens().catch(() => undefined));
   if (document.readyState === 'complete') later();

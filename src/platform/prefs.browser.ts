@@ -2,7 +2,7 @@ import type { KeyValueStorage } from './prefs.ts';
 
 // The same keys Capacitor's Preferences uses in a browser, so values stored
 // by earlier builds are read back.
-const PREFIX = 'CapacitorStorage.';
+export const STORAGE_PREFIX = 'CapacitorStorage.';
 
 /**
  * The page's localStorage, read directly: going through the Preferences
@@ -16,11 +16,11 @@ export function createLocalStorage(local: () => Storage = () => localStorage) {
       const keys: string[] = [];
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
-        if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+        if (key?.startsWith(STORAGE_PREFIX)) keys.push(key.slice(STORAGE_PREFIX.length));
       }
       return keys;
     },
-    get: async (key) => local().getItem(PREFIX + key),
-    set: async (key, value) => local().setItem(PREFIX + key, value),
+    get: async (key) => local().getItem(STORAGE_PREFIX + key),
+    set: async (key, value) => local().setItem(STORAGE_PREFIX + key, value),
   } satisfies KeyValueStorage;
 }

@@ -1,0 +1,116 @@
+// The first screen as markup in the page itself, painted before the app's
+// script has even run. The build renders every screen a start can open on
+// (consent or load, in each language) and puts a small script in the page that
+// copies the one this start will show into #root. The app then renders into
+// #root as usual, reusing the nodes it finds there when they match: no flash,
+// no picture loaded twice, and the buttons get their handlers.
+//
+// Built pages only, and browsers only: on the phone the consent flag lives in
+// native preferences, which a script cannot read before the app is up.
+import { renderToString } from 'preact-render-to-string';
+import { App } from './App.tsx';
+import { setPrefs, setThisLocale, type Locale } from './app_values.ts';
+import { buildRoute, RUSSIAN_LANGUAGES } from './main.tsx';
+import { languageOf } from './platform/locale.ts';
+import { createMemoryBinding, createNavigator } from './platform/navigator.ts';
+import { STORAGE_PREFIX } from './platform/prefs.browser.ts';
+import { openPrefs } from './platform/prefs.ts';
+import { createMemoryStorage } from './platform/prefs.memory.ts';
+import { PP_KEY } from './pref/PpPref.ts';
+
+/** Which screen a start opens on: consent is due or given, in the app's language. */
+export type FirstScreenName = `${'pp' | 'load'}-${Locale}`;
+
+export interface FirstScreenBoot {
+  /** The page's localStorage key of the consent flag. */
+  readonly consentKey: string;
+  readonly russianLanguages: readonly string[];
+  /** The attribute that carries an element's inline style through the markup. */
+  readonly styleAttribute: string;
+  readonly screens: Readonly<Record<FirstScreenName, string>>;
+}
+
+const STYLE_ATTRIBUTE = 'data-first-style';
+
+/**
+ * Every first screen, rendered as the app renders it. Inline styles move to a
+ * data attribute: the page's Content-Security-Policy refuses style attributes
+ * in markup, and the boot script sets them through the style object instead,
+ * as the app itself does.
+ */
+export async function renderFirstScreens(): Promise<FirstScreenBoot> {
+  const screens = {} as Record<FirstScreenName, string>;
+  for (const consented of [false, true]) {
+    for (const locale of ['en', 'ru'] as const) {
+      const storage = createMemoryStorage();
+      if (consented) await storage.set(PP_KEY, 'false');
+      setPrefs(await openPrefs(storage));
+      setThisLocale(locale);
+      const navigator = createNavigator(buildRoute, '/', createMemoryBinding());
+      const markup = renderToString(<App navigator={navigator} />);
+      screens[`${consented ? 'load' : 'pp'}-${locale}`] = markup.replace(/ style="/g, ` ${STYLE_ATTRIBUTE}="`);
+    }
+  }
+  return { consentKey: STORAGE_PREFIX + PP_KEY, russianLanguages: RUSSIAN_LANGUAGES, styleAttribute: STYLE_ATTRIBUTE, screens };
+}
+
+/**
+ * Which first screen this start opens on, decided as start-up decides it:
+ * Russian for the languages that get it, and the load screen once consent was
+ * given. Undefined when that cannot be known yet.
+ */
+export function chooseFirstScreen(
+  boot: Pick<FirstScreenBoot, 'consentKey' | 'russianLanguages'>,
+  page: { readonly languages: readonly string[]; readonly storage: Pick<Storage, 'getItem'>; readonly native: boolean },
+  language: (tag: string | undefined) => string | undefined,
+): FirstScreenName | undefined {
+  if (page.native) return undefined;
+  const spoken = language(page.languages[0]);
+  const locale = spoken !== undefined && boot.russianLanguages.includes(spoken) ? 'ru' : 'en';
+  return `${page.storage.getItem(boot.consentKey) === 'false' ? 'load' : 'pp'}-${locale}`;
+}
+
+/**
+ * The page's boot script: puts the chosen first screen into an empty #root.
+ * It runs as the source text of these functions, so it reaches nothing
+ * outside its arguments.
+ */
+export function paintFirstScreen(
+  boot: FirstScreenBoot,
+  choose: typeof chooseFirstScreen,
+  language: typeof languageOf,
+): void {
+  const root = document.getElementById('root');
+  if (!root || root.firstChild) return;
+  try {
+    const name = choose(
+      boot,
+      {
+        languages: navigator.languages.length > 0 ? navigator.languages : [navigator.language],
+        storage: localStorage,
+        // On the phone Capacitor's bridge is in the page before any of its scripts.
+        native: (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true,
+      },
+      language,
+    );
+    if (name === undefined) return;
+    root.innerHTML = boot.screens[name];
+    for (const element of root.querySelectorAll<HTMLElement>(`[${boot.styleAttribute}]`)) {
+      element.style.cssText = element.getAttribute(boot.styleAttribute) ?? '';
+      element.removeAttribute(boot.styleAttribute);
+    }
+    document.documentElement.lang = name.slice(name.indexOf('-') + 1);
+  } catch {
+    // Without storage, say: the app decides on its own, a moment later.
+    root.textContent = '';
+  }
+}
+
+/**
+ * The boot script's source, as the page runs it. No "<" is left in its text,
+ * so nothing in the markup can end the script element early.
+ */
+export function firstScreenScript(boot: FirstScreenBoot): string {
+  const data = JSON.stringify(boot).replace(/</g, '\\u003c');
+  return `(${paintFirstScreen.toString()})(${data}, ${chooseFirstScreen.toString()}, ${languageOf.toString()});`;
+}
