@@ -4,7 +4,7 @@ import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import { setThisAppData, thisAppData, thisLocale, type RouteName } from '../app_values.ts';
 import { AppData, CatalogueFormatError, type JsonObject } from '../model/AppData.ts';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
-import { getUtf8, type HttpClient } from '../platform/http.ts';
+import { getJson, type HttpClient } from '../platform/http.ts';
 import { useNavigator, useScreen } from '../platform/NavigatorHost.tsx';
 import { platform } from '../platform/platform.ts';
 import { PpPref } from '../pref/PpPref.ts';
@@ -18,7 +18,7 @@ export const FINISH_DELAY_MS = 3_000;
 
 /** One request for the catalogue, read whole; any failure rejects. */
 export async function fetchCatalogue(http: HttpClient, language: string): Promise<AppData> {
-  const response = await getUtf8(http, `${settings.catalogueUrl}/data`, {
+  const response = await getJson(http, `${settings.catalogueUrl}/data`, {
     headers: {
       'X-BUNDLE': MyPlugin.bundle,
       'X-LANGUAGE': language,
@@ -27,7 +27,7 @@ export async function fetchCatalogue(http: HttpClient, language: string): Promis
     timeoutMs: CATALOGUE_TIMEOUT_MS,
   });
   if (response.status !== 200) throw new Error(`catalogue answered ${response.status}`);
-  const json: unknown = JSON.parse(response.text);
+  const json = response.json;
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new CatalogueFormatError('the catalogue is not a JSON object');
   }

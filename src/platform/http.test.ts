@@ -23,35 +23,51 @@ describe('fetchableAddress', () => {
   );
 });
 
-describe('fetchHttp.getText', () => {
+describe('fetchHttp.getJson', () => {
   const answer = (pieces: readonly number[][], status = 200) => {
+    let cancelled = false;
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
         for (const piece of pieces) controller.enqueue(new Uint8Array(piece));
         controller.close();
       },
+      cancel: () => void (cancelled = true),
     });
     vi.stubGlobal('fetch', vi.fn<typeof globalThis.fetch>(async () => new Response(body, { status })));
+    return { cancelled: () => cancelled };
   };
   const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+  const cut = (text: string, ...at: number[]) => {
+    const bytes = utf8(text);
+    return [0, ...at].map((from, i) => bytes.slice(from, at[i] ?? bytes.length));
+  };
 
-  it.each<[string, number[][], string]>([
-    ['in one piece', [utf8('{"mods":[]}')], '{"mods":[]}'],
-    ['with a character cut between two pieces', [utf8('"Выж').slice(0, 4), utf8('"Выж').slice(4), utf8('"')], '"Выж"'],
-    ['empty', [], ''],
-    ['after a byte-order mark', [[0xef, 0xbb, 0xbf, ...utf8('{}')]], '{}'],
-  ])('reads a body %s as the text it encodes', async (_, pieces, text) => {
-    answer(pieces, 404);
-    await expect(fetchHttp.getText('https://catalogue.example/data')).resolves.toEqual({ status: 404, text });
+  it.each<[string, number[][], unknown]>([
+    ['in one piece', [utf8('{"mods":[]}')], { mods: [] }],
+    ['with a character cut between two pieces', cut('{"mods":["Выж"]}', 12, 13), { mods: ['Выж'] }],
+    ['after a byte-order mark', [[0xef, 0xbb, 0xbf, ...utf8('{}')]], {}],
+    ['that is not an object', cut('[1, 2]', 2), [1, 2]],
+  ])('reads a body %s as the JSON it holds', async (_, pieces, json) => {
+    answer(pieces);
+    await expect(fetchHttp.getJson('https://catalogue.example/data')).resolves.toEqual({ status: 200, json });
     vi.unstubAllGlobals();
   });
 
-  it.each<[string, number[][]]>([
-    ['a byte that is never UTF-8', [[0x7b, 0xff, 0x7d]]],
-    ['a character left unfinished at the end', [utf8('"В').slice(0, 2)]],
-  ])('refuses %s', async (_, pieces) => {
+  it.each<[string, number[][], ErrorConstructor]>([
+    ['a byte that is never UTF-8', [[0x7b, 0xff, 0x7d]], TypeError],
+    ['a character left unfinished at the end', [utf8('"В').slice(0, 2)], TypeError],
+    ['no JSON', cut('{"mods":[1,]}', 9), SyntaxError],
+    ['nothing', [], SyntaxError],
+  ])('refuses %s', async (_, pieces, error) => {
     answer(pieces);
-    await expect(fetchHttp.getText('https://catalogue.example/data')).rejects.toBeInstanceOf(TypeError);
+    await expect(fetchHttp.getJson('https://catalogue.example/data')).rejects.toBeInstanceOf(error);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([404, 500, 503])('answers status %i, leaves its body unread and cancels it', async (status) => {
+    const body = answer([utf8('<html>no catalogue here</html>')], status);
+    await expect(fetchHttp.getJson('https://catalogue.example/data')).resolves.toEqual({ status, json: undefined });
+    expect(body.cancelled()).toBe(true);
     vi.unstubAllGlobals();
   });
 });

@@ -1,4 +1,5 @@
 // HTTP GET with the whole body read into memory.
+import { createJsonPieceReader } from './jsonPieces.ts';
 
 export interface HttpResponse {
   readonly status: number;
@@ -11,26 +12,31 @@ export interface HttpRequestOptions {
   readonly timeoutMs?: number;
 }
 
-export interface HttpTextResponse {
+export interface HttpJsonResponse {
   readonly status: number;
-  readonly text: string;
+  /** The body's JSON value for a 2xx status; for any other the body is not read. */
+  readonly json: unknown;
 }
 
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   /**
-   * The same GET with the body read as UTF-8, strictly: a body that is not
-   * UTF-8 rejects with a TypeError. Offered by clients that can decode the
-   * body while it arrives; elsewhere `getUtf8` decodes the bytes at the end.
+   * The same GET with the body read as JSON in strict UTF-8: a body that is
+   * not UTF-8 rejects with a TypeError, one that is not JSON with JSON.parse's
+   * error. Offered by clients that can read the body while it arrives;
+   * elsewhere `getJson` reads the bytes at the end.
    */
-  getText?(url: string, options?: HttpRequestOptions): Promise<HttpTextResponse>;
+  getJson?(url: string, options?: HttpRequestOptions): Promise<HttpJsonResponse>;
 }
 
-/** A GET whose body is read as strict UTF-8, decoded as it arrives where the client can. */
-export async function getUtf8(http: HttpClient, url: string, options?: HttpRequestOptions): Promise<HttpTextResponse> {
-  if (http.getText) return http.getText(url, options);
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** A GET whose body is read as JSON (see `HttpClient.getJson`), while it arrives where the client can. */
+export async function getJson(http: HttpClient, url: string, options?: HttpRequestOptions): Promise<HttpJsonResponse> {
+  if (http.getJson) return http.getJson(url, options);
   const response = await http.get(url, options);
-  return { status: response.status, text: new TextDecoder('utf-8', { fatal: true }).decode(response.body) };
+  if (!isSuccess(response.status)) return { status: response.status, json: undefined };
+  return { status: response.status, json: JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body)) };
 }
 
 export class HttpTimeoutError extends Error {
@@ -89,25 +95,29 @@ function fetchInit(options: HttpRequestOptions, signal: AbortSignal | undefined)
 }
 
 export const fetchHttp = {
-  // Each piece is decoded as it comes, so that only the last one is left when the body ends.
-  getText: (url, options = {}) =>
+  // Each piece is decoded and read as it comes, so that little is left to do when the body ends.
+  getJson: (url, options = {}) =>
     withTimeout(options.timeoutMs, async (signal) => {
       const response = await fetch(fetchableAddress(url), fetchInit(options, signal));
+      if (!isSuccess(response.status)) {
+        response.body?.cancel().catch(() => undefined);
+        return { status: response.status, json: undefined };
+      }
       const decoder = new TextDecoder('utf-8', { fatal: true });
-      const parts: string[] = [];
+      const json = createJsonPieceReader();
       const reader = response.body?.getReader();
       if (reader) {
         try {
           for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
-            parts.push(decoder.decode(piece.value, { stream: true }));
+            json.push(decoder.decode(piece.value, { stream: true }));
           }
         } catch (error) {
           reader.cancel().catch(() => undefined);
           throw error;
         }
       }
-      parts.push(decoder.decode());
-      return { status: response.status, text: parts.join('') };
+      json.push(decoder.decode());
+      return { status: response.status, json: json.end() };
     }),
   get: (url, options = {}) =>
     withTimeout(options.timeoutMs, async (signal) => {

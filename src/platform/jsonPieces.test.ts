@@ -1,0 +1,135 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { jsonText, mutatedCatalogue, validCatalogue } from '../test/fuzzCatalogue.ts';
+import { createJsonPieceReader } from './jsonPieces.ts';
+
+type Outcome = { readonly value: unknown; readonly text: string; readonly keys: string } | { readonly error: string };
+
+function outcome(read: () => unknown): Outcome {
+  try {
+    const value = read();
+    // The text shows order and own "__proto__" keys, which toEqual passes over.
+    const keys = value !== null && typeof value === 'object' ? JSON.stringify(Object.getOwnPropertyNames(value)) : '';
+    return { value, text: JSON.stringify(value), keys };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : String(error) };
+  }
+}
+
+function readInPieces(text: string, cuts: readonly number[], batchChars: number): unknown {
+  const reader = createJsonPieceReader(batchChars);
+  let from = 0;
+  for (const cut of [...cuts].sort((a, b) => a - b)) {
+    reader.push(text.slice(from, cut));
+    from = cut;
+  }
+  reader.push(text.slice(from));
+  return reader.end();
+}
+
+function expectAsJsonParse(text: string, cuts: readonly number[], batchChars: number) {
+  expect(outcome(() => readInPieces(text, cuts, batchChars)), `${JSON.stringify(text)} cut at ${cuts.join(',')}`).toEqual(
+    outcome(() => JSON.parse(text)),
+  );
+}
+
+// Arrays of objects, mostly: a batch ends after an element that is an object.
+const TEXTS: readonly (readonly [string, string])[] = [
+  ['a catalogue', '{"ads":{"enable":true},"mods":[{"name":"a","imgs":["x","y"],"file":"f"},{"name":"b}, [c]","imgs":[],"file":"\\"q\\""},{"n":3}]}'],
+  ['arrays of numbers and empty arrays', '{"mods":[],"b":[ ],"c":[\n],"d":[1,2,3]}'],
+  ['blanks everywhere', ' \r\n {  "mods" : [ {} , { "a" : 1 } ,\t{}\n] , "x" : [ ] , "y" : 1 }  '],
+  ['a name twice, arrays both', '{"mods":[{"a":1},{"a":2}],"mods":[{"a":3},{"a":4}]}'],
+  ['a name twice, the array first', '{"mods":[{"a":1},{"a":2}],"mods":5}'],
+  ['a name twice, the array last', '{"mods":5,"mods":[{"a":1},{"a":2},{"a":3}]}'],
+  ['a name twice, written differently', '{"mods":[{"a":1},{"a":2}],"\\u006dods":[]}'],
+  ['"__proto__" holding an array', '{"__proto__":[{"a":1},{"b":2}],"a":1}'],
+  ['"__proto__" holding an object', '{"__proto__":{"x":1},"b":[{"__proto__":[3]},{"c":[{},{}]}]}'],
+  ['nested arrays and objects', '{"a":[{"b":[{"c":1},{"c":2}]},[{"d":[]},{}],{"e":{"f":[{},{}]}}],"g":{"h":[{},{}]}}'],
+  ['escapes and brackets in strings', '{"k\\"ey":[{"a":"\\\\"},{"b":"},\\"]"},{"c":"\\u005d},"}],"z":1}'],
+  ['scalars of every kind', '{"a":[{},true,{},false,null,-0,{},1e5,-1.5E-3,"",{}],"b":null}'],
+  ['a key split by a piece', '{"ads":{"enable":false},"a long key to cut":[{"a":1},{"b":2}]}'],
+  ['an empty object', '{}'],
+  ['an empty element first', '{"mods":[,{},{}]}'],
+  ['an empty element last', '{"mods":[{},{},]}'],
+  ['an empty element inside', '{"mods":[{},,{}]}'],
+  ['a blank element', '{"mods":[{}, ,{}]}'],
+  ['elements without a comma', '{"mods":[{} {},{}]}'],
+  ['members without a comma', '{"a":[{},{}] "b":[{},{}]}'],
+  ['a member without a value', '{"a":[{},{}],"b"}'],
+  ['a member without a colon', '{"a" [{},{}]}'],
+  ['a trailing comma in the object', '{"a":[{},{}],}'],
+  ['a leading comma in the object', '{,"a":[{},{}]}'],
+  ['two commas between members', '{"a":[{},{}],,"b":[{},{}]}'],
+  ['a brace closing an array', '{"mods":[{},{}}]}'],
+  ['an array left open', '{"mods":[{},{}]'],
+  ['a bracket too many', '{"mods":[{},{}]]}'],
+  ['a brace too many', '{"a":[{},{}]}}'],
+  ['text after the object', '{"mods":[{},{}]} x'],
+  ['two objects', '{"a":1} {"b":[{},{}]}'],
+  ['an array at the top', '[{},{},{}]'],
+  ['a string at the top', '"text"'],
+  ['nothing', ''],
+  ['blanks only', ' \n '],
+  ['a string left open', '{"a":[{},{"b":"unterminated'],
+  ['a bad escape', '{"a":[{},{"b":"\\x"},{}]}'],
+  ['a control character in a string', '{"a":[{},{"b":"\u0001"},{}]}'],
+  ['a number with a leading zero', '{"a":[{},{"b":01},{}]}'],
+  ['a byte order mark', '\uFEFF{"a":[{},{}]}'],
+];
+
+describe('createJsonPieceReader', () => {
+  it.each(TEXTS)('reads %s as JSON.parse does, cut anywhere, in batches of any size', (_, text) => {
+    for (const batchChars of [1, 4, 1 << 18]) {
+      expectAsJsonParse(text, [], batchChars);
+      for (let cut = 0; cut <= text.length; cut++) expectAsJsonParse(text, [cut], batchChars);
+      expectAsJsonParse(text, Array.from({ length: text.length }, (_, i) => i), batchChars);
+    }
+  });
+
+  it('parses the elements while the pieces arrive, leaving only the last ones for the end', () => {
+    const mods = Array.from({ length: 2_000 }, (_, i) => ({ name: `addon ${i}`, imgs: [`https://cdn.example/${i}.png`], file: `${i}.mcpack` }));
+    const text = JSON.stringify({ ads: { enable: true }, mods });
+    const reader = createJsonPieceReader(10_000);
+    const parse = vi.spyOn(JSON, 'parse');
+    for (let at = 0; at < text.length; at += 4_096) reader.push(text.slice(at, at + 4_096));
+    const whileArriving = parse.mock.calls.map(([batch]) => batch.length);
+    expect(reader.end()).toEqual({ ads: { enable: true }, mods });
+    const atTheEnd = parse.mock.calls.slice(whileArriving.length).map(([batch]) => batch.length);
+
+    expect(whileArriving.reduce((sum, length) => sum + length, 0)).toBeGreaterThan(text.length * 0.9);
+    expect(Math.max(...atTheEnd)).toBeLessThan(20_000);
+  });
+
+  const cutsOf = (text: string) => fc.array(fc.integer({ min: 0, max: text.length }), { maxLength: 12 });
+  const batchChars = fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 64 }), fc.constant(1 << 18));
+
+  it('reads generated catalogues, valid and broken, as JSON.parse does', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(validCatalogue, mutatedCatalogue).map(jsonText).chain((text) => fc.tuple(fc.constant(text), cutsOf(text), batchChars)),
+        ([text, cuts, batch]) => expectAsJsonParse(text, cuts, batch),
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads catalogues with a character dropped, doubled or put in, as JSON.parse does', () => {
+    const edited = validCatalogue.map(jsonText).chain((text) =>
+      fc.tuple(
+        fc.integer({ min: 0, max: text.length }),
+        fc.constantFrom('drop', 'double', 'insert'),
+        fc.constantFrom('[', ']', '{', '}', ',', ':', '"', '\\', ' ', '1'),
+      ).map(([at, edit, char]) => {
+        if (edit === 'drop') return text.slice(0, at) + text.slice(at + 1);
+        if (edit === 'double') return text.slice(0, at) + text.slice(at, at + 1) + text.slice(at);
+        return text.slice(0, at) + char + text.slice(at);
+      }),
+    );
+    fc.assert(
+      fc.property(edited.chain((text) => fc.tuple(fc.constant(text), cutsOf(text), batchChars)), ([text, cuts, batch]) =>
+        expectAsJsonParse(text, cuts, batch),
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
