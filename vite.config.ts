@@ -105,7 +105,7 @@ export default defineConfig(({ mode }) => {
             // Libraries that import React go through Vite too, as ES modules (the CommonJS
             // build would require React itself), so that they meet Preact.
             alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
-            server: { deps: { inline: ['@testing-library/react', '@tanstack/react-virtual'] } },
+            server: { deps: { inline: ['@testing-library/react'] } },
           },
         },
         {

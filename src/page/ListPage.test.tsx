@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { thisModIndex } from '../app_values.ts';
 import type { Mod } from '../model/AppData.ts';
 import { makeMod, renderApp, tap, useCatalogue } from '../test/harness.tsx';
+import { rowsInView } from './ListPage.tsx';
 
 const ROW_PITCH = 56;
 const VIEWPORT = 600;
@@ -114,5 +115,19 @@ describe('ListPage', () => {
       expect(list.scrollTop).toBe(500 * ROW_PITCH);
       expect(rowNames()).toEqual(before);
     });
+  });
+});
+
+describe('rowsInView', () => {
+  it.each<[string, number, number, number, { first: number; end: number }]>([
+    ['at the top', 0, VIEWPORT, 100_000, { first: 0, end: 16 }],
+    ['mid-row, far down', 1_000 * ROW_PITCH + 20, VIEWPORT, 100_000, { first: 995, end: 1_017 }],
+    ['at the bottom', (100_000 - 10) * ROW_PITCH, VIEWPORT, 100_000, { first: 99_985, end: 100_000 }],
+    ['past the end (a list that shrank)', 1e9, VIEWPORT, 10, { first: 10, end: 10 }],
+    ['a short list', 0, VIEWPORT, 3, { first: 0, end: 3 }],
+    ['no rows', 0, VIEWPORT, 0, { first: 0, end: 0 }],
+    ['a view not laid out yet', 0, 0, 100, { first: 0, end: 5 }],
+  ])('%s', (_, top, height, count, rows) => {
+    expect(rowsInView(top, height, count)).toEqual(rows);
   });
 });
