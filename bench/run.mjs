@@ -37,7 +37,7 @@ const wanted = (name) => only.length === 0 || only.includes(name);
 
 const PLAN = QUICK
   ? { firstScreenRuns: 1, runs: 1, listRuns: 1, warmUp: 0, fileBytes: 5_000_000, addons: 5_000, fewAddons: 100, readingRuns: 1, readingWarmUp: 0 }
-  : { firstScreenRuns: 15, runs: 5, listRuns: 9, warmUp: 1, fileBytes: 100_000_000, addons: 100_000, fewAddons: 100, readingRuns: 15, readingWarmUp: 3 };
+  : { firstScreenRuns: 15, runs: 5, listRuns: 21, warmUp: 1, fileBytes: 100_000_000, addons: 100_000, fewAddons: 100, readingRuns: 15, readingWarmUp: 3 };
 
 const GOALS = { firstScreen: 1.3, scriptKB: 80, download: 2.0, catalogue: 1.2, list: 1.2, listRows: 60, memory: 2.5 };
 const CPU_SLOWDOWN = 4;
@@ -504,7 +504,9 @@ async function listSample(size) {
 async function listFigure() {
   /** @type {number[]} */
   const rows = [];
-  // Its two sides differ by a few milliseconds, so it takes more runs than the others.
+  // Each side is a few milliseconds of work and then a wait for the next frame, so its
+  // samples fall into two or three clusters a few milliseconds apart; with few runs
+  // the median jumps between them. Hence more runs than the others.
   const samples = await inTurns({ count: PLAN.listRuns, warmUp: PLAN.warmUp }, (aFirst) =>
     bothSides(
       aFirst,
