@@ -1,13 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import { MissingPluginException, PlatformException, type MethodChannel } from './channel.ts';
+import { isRecord } from './isRecord.ts';
 
 type PluginMethod = (args: object) => Promise<unknown>;
 
 const UNIMPLEMENTED = 'UNIMPLEMENTED';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /**
  * A channel carried by the Capacitor plugin registered under the channel's

@@ -1,6 +1,7 @@
 // A download as the worker runs it: the answer's body streamed into a folder as it arrives.
 import { DownloadStatusError } from './download.ts';
 import { temporaryName } from './files.ts';
+import { isSuccess } from './http.ts';
 
 /** What the page asks the worker: fetch `url` into `name` of the download folder. */
 export interface DownloadJob {
@@ -44,7 +45,7 @@ export interface StreamFolder {
  */
 export async function saveBody(folder: StreamFolder, name: string, response: Response): Promise<void> {
   // An error page is not the addon: writing it would put a broken file where the user looks for one.
-  if (response.status < 200 || response.status > 299) {
+  if (!isSuccess(response.status)) {
     await response.body?.cancel().catch(() => undefined);
     throw new DownloadStatusError(response.status);
   }

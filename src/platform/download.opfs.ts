@@ -1,8 +1,8 @@
 // Addon downloads in a browser: a worker streams the answer into the download folder as it arrives.
 import { createBufferedDownloader, type FileDownloader } from './download.ts';
 import { replyError, type DownloadJob, type JobReply } from './download.job.ts';
-import { createTurns, FilePathError, splitTarget } from './files.ts';
-import { OPFS_DOWNLOAD_FOLDER, opfsFiles } from './files.opfs.ts';
+import { createTurns, splitTarget } from './files.ts';
+import { checkDownloadFolder, opfsFiles } from './files.opfs.ts';
 import { fetchableAddress, fetchHttp } from './http.ts';
 
 /** The page's side of the download worker; a Worker is one. */
@@ -74,7 +74,7 @@ export function createOpfsDownloader({
     download(url, path) {
       return inTurn(path, async () => {
         const { folder, name } = splitTarget(path);
-        if (folder !== OPFS_DOWNLOAD_FOLDER) throw new FilePathError(`"${folder}" is not writable here`);
+        checkDownloadFolder(folder);
         const address = fetchableAddress(url);
         const port = workerPort();
         const reply = port ? await ask(port, address, name) : undefined;

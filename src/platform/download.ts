@@ -1,6 +1,6 @@
 // Fetching an addon file straight into the download folder.
 import type { FileStore } from './files.ts';
-import type { HttpClient } from './http.ts';
+import { isSuccess, type HttpClient } from './http.ts';
 
 export interface FileDownloader {
   /**
@@ -28,7 +28,7 @@ export function createBufferedDownloader(http: HttpClient, files: FileStore): Fi
     async download(url, path) {
       const response = await http.get(url);
       // An error page is not the addon: writing it would put a broken file where the user looks for one.
-      if (response.status < 200 || response.status > 299) throw new DownloadStatusError(response.status);
+      if (!isSuccess(response.status)) throw new DownloadStatusError(response.status);
       await files.writeFile(path, response.body);
     },
   };

@@ -1,7 +1,7 @@
 // The download worker: fetches addon files and writes them into the download folder
 // through synchronous access handles, which only dedicated workers are given.
 import { answerJob, type DownloadJob, type StreamFolder } from './download.job.ts';
-import { OPFS_DOWNLOAD_FOLDER } from './files.opfs.ts';
+import { opfsDownloadDirectory, type MovableFileHandle } from './files.opfs.ts';
 
 // The worker-only part of the file handle is missing from TypeScript's DOM library.
 // Browsers of 2022 (Chromium before 108) answer truncate and close with promises.
@@ -10,9 +10,8 @@ interface SyncAccessHandle {
   truncate(size: number): void | Promise<void>;
   close(): void | Promise<void>;
 }
-type WorkerFileHandle = FileSystemFileHandle & {
+type WorkerFileHandle = MovableFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move(into: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
 function canStream(): boolean {
@@ -21,8 +20,7 @@ function canStream(): boolean {
 
 async function downloadFolder(): Promise<StreamFolder | null> {
   if (!canStream()) return null;
-  const root = await navigator.storage.getDirectory();
-  const directory = await root.getDirectoryHandle(OPFS_DOWNLOAD_FOLDER.slice(1), { create: true });
+  const directory = await opfsDownloadDirectory(true);
   const handle = (name: string, create = false) => directory.getFileHandle(name, { create }) as Promise<WorkerFileHandle>;
   return {
     async create(name, size) {

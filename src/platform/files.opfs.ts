@@ -4,7 +4,7 @@ import { createFileStore, FilePathError, type FileStore } from './files.ts';
 export const OPFS_DOWNLOAD_FOLDER = '/Download';
 
 // Not yet in TypeScript's DOM library; Chromium, Firefox and Safari have it.
-type MovableFileHandle = FileSystemFileHandle & {
+export type MovableFileHandle = FileSystemFileHandle & {
   move(into: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
@@ -13,8 +13,13 @@ export async function opfsDownloadDirectory(create: boolean): Promise<FileSystem
   return root.getDirectoryHandle(OPFS_DOWNLOAD_FOLDER.slice(1), { create });
 }
 
-async function folderHandle(folder: string): Promise<FileSystemDirectoryHandle> {
+/** Refuses every folder but the download folder. */
+export function checkDownloadFolder(folder: string): void {
   if (folder !== OPFS_DOWNLOAD_FOLDER) throw new FilePathError(`"${folder}" is not writable here`);
+}
+
+async function folderHandle(folder: string): Promise<FileSystemDirectoryHandle> {
+  checkDownloadFolder(folder);
   return opfsDownloadDirectory(true);
 }
 

@@ -1,7 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
 import { DownloadStatusError, type FileDownloader } from './download.ts';
 import { splitTarget } from './files.ts';
-import { fetchableAddress, HttpTimeoutError, RefusedAddressError, withTimeout, type HttpClient } from './http.ts';
+import { fetchableAddress, RefusedAddressError, withTimeout, type HttpClient } from './http.ts';
+import { isRecord } from './isRecord.ts';
 
 /** The app's own native HTTP plugin ("NativeHttp" in the Android project). */
 export interface NativeHttpPlugin {
@@ -14,10 +15,6 @@ export class NativeReplyError extends Error {
   override name = 'NativeReplyError';
 }
 
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
-}
-
 function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
@@ -26,8 +23,8 @@ function base64ToBytes(base64: string): Uint8Array {
 }
 
 function readAnswer(answer: unknown): { status: number; body: Uint8Array } {
-  const status: unknown = typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'status') : undefined;
-  const body: unknown = typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'body') : undefined;
+  const status = isRecord(answer) ? answer['status'] : undefined;
+  const body = isRecord(answer) ? answer['body'] : undefined;
   if (typeof status !== 'number' || !Number.isInteger(status) || typeof body !== 'string') {
     throw new NativeReplyError('the native HTTP answer has no status and body');
   }
@@ -56,8 +53,8 @@ export function createNativeHttp(plugin: NativeHttpPlugin) {
         try {
           answer = await plugin.get({ url: address, headers: { ...options.headers }, timeoutMs: options.timeoutMs ?? 0, requestId });
         } catch (error) {
-          if (codeOf(error) === 'E_CANCELLED') throw new HttpTimeoutError('cancelled after its time limit');
-          if (codeOf(error) === 'E_ADDRESS') throw new RefusedAddressError(String(Reflect.get(error as object, 'message')));
+          // A cancelled request needs no mapping: the time limit has rejected already.
+          if (isRecord(error) && error['code'] === 'E_ADDRESS') throw new RefusedAddressError(String(error['message']));
           throw error;
         }
         return readAnswer(answer);
@@ -74,19 +71,15 @@ export function createNativeDownloader(plugin: NativeHttpPlugin): FileDownloader
       try {
         await plugin.download({ url: address, folder, name });
       } catch (error) {
-        const data: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'data') : undefined;
-        const status: unknown = typeof data === 'object' && data !== null ? Reflect.get(data, 'status') : undefined;
-        if (codeOf(error) === 'E_STATUS' && typeof status === 'number') throw new DownloadStatusError(status);
+        const status = isRecord(error) && isRecord(error['data']) ? error['data']['status'] : undefined;
+        if (isRecord(error) && error['code'] === 'E_STATUS' && typeof status === 'number') throw new DownloadStatusError(status);
         throw error;
       }
     },
   };
 }
 
-let registered: NativeHttpPlugin | undefined;
-
-/** The plugin's bridge object, registered once, on first use. */
+/** Registers the plugin's bridge object; the platform does so once, for its client and its downloader. */
 export function nativeHttpPlugin(): NativeHttpPlugin {
-  registered ??= registerPlugin<NativeHttpPlugin>('NativeHttp');
-  return registered;
+  return registerPlugin<NativeHttpPlugin>('NativeHttp');
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchableAddress, fetchHttp, RefusedAddressError } from './http.ts';
+
+// A failed assertion must not leave fetch stubbed for the tests after it.
+afterEach(() => vi.unstubAllGlobals());
 
 describe('fetchableAddress', () => {
   it.each<[string, string]>([
@@ -18,7 +21,6 @@ describe('fetchableAddress', () => {
       expect(() => fetchableAddress(url)).toThrow(RefusedAddressError);
       await expect(fetchHttp.get(url)).rejects.toBeInstanceOf(RefusedAddressError);
       expect(fetch).not.toHaveBeenCalled();
-      vi.unstubAllGlobals();
     },
   );
 });
@@ -50,7 +52,6 @@ describe('fetchHttp.getJson', () => {
   ])('reads a body %s as the JSON it holds', async (_, pieces, json) => {
     answer(pieces);
     await expect(fetchHttp.getJson('https://catalogue.example/data')).resolves.toEqual({ status: 200, json });
-    vi.unstubAllGlobals();
   });
 
   it.each<[string, number[][], ErrorConstructor]>([
@@ -61,13 +62,11 @@ describe('fetchHttp.getJson', () => {
   ])('refuses %s', async (_, pieces, error) => {
     answer(pieces);
     await expect(fetchHttp.getJson('https://catalogue.example/data')).rejects.toBeInstanceOf(error);
-    vi.unstubAllGlobals();
   });
 
   it.each([404, 500, 503])('answers status %i, leaves its body unread and cancels it', async (status) => {
     const body = answer([utf8('<html>no catalogue here</html>')], status);
     await expect(fetchHttp.getJson('https://catalogue.example/data')).resolves.toEqual({ status, json: undefined });
     expect(body.cancelled()).toBe(true);
-    vi.unstubAllGlobals();
   });
 });

@@ -29,7 +29,8 @@ export interface HttpClient {
   getJson?(url: string, options?: HttpRequestOptions): Promise<HttpJsonResponse>;
 }
 
-const isSuccess = (status: number) => status >= 200 && status <= 299;
+/** A 2xx status: the answer is what was asked for, not an error page. */
+export const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** A GET whose body is read as JSON (see `HttpClient.getJson`), while it arrives where the client can. */
 export async function getJson(http: HttpClient, url: string, options?: HttpRequestOptions): Promise<HttpJsonResponse> {

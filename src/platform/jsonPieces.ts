@@ -19,7 +19,6 @@ const BATCH_CHARS = 1 << 18;
 const REFUSALS = 4;
 
 const QUOTE = 0x22;
-const COMMA = 0x2c;
 const COLON = 0x3a;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
@@ -33,16 +32,16 @@ const isBlankCode = (code: number) => code === 0x20 || code === 0x09 || code ===
  * and the object's own keys. It does not check the text; JSON.parse does.
  */
 class Scanner {
-  depth = 0;
-  started = false;
+  private depth = 0;
+  private started = false;
   /** The first character is not "{": the text is read whole. */
   notAnObject = false;
   /** The keys of the object's own members, as written, quotes and escapes included. */
   readonly keys: string[] = [];
   private inString = false;
   private escaped = false;
-  private text = '';
-  private stringStart = -1;
+  /** Where the open string began in the current piece: 0 when it began in an earlier one. */
+  private stringStart = 0;
   private lastString = '';
   private valueDue = false;
 
@@ -51,7 +50,7 @@ class Scanner {
    * value of one of the object's members, where the scan stops, or -1.
    */
   scan(piece: string, stopAtArray: boolean): number {
-    this.text = piece;
+    this.stringStart = 0;
     let i = 0;
     while (i < piece.length) {
       if (this.inString) {
@@ -90,14 +89,11 @@ class Scanner {
             this.valueDue = true;
           }
           break;
-        case COMMA:
-          break;
       }
     }
     // A string still open at the piece's end goes on in the next.
     if (this.inString && this.depth === 1) {
-      this.lastString += piece.slice(this.stringStart === -1 ? 0 : this.stringStart);
-      this.stringStart = -1;
+      this.lastString += piece.slice(this.stringStart);
     }
     return -1;
   }
@@ -112,7 +108,7 @@ class Scanner {
       if (code === 0x5c) this.escaped = true;
       else if (code === QUOTE) {
         this.inString = false;
-        if (this.depth === 1) this.lastString += this.text.slice(this.stringStart === -1 ? 0 : this.stringStart, i + 1);
+        if (this.depth === 1) this.lastString += piece.slice(this.stringStart, i + 1);
         return i + 1;
       }
     }

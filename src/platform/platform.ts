@@ -39,16 +39,17 @@ export interface Platform {
 
 function defaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const nativeHttp = native ? nativeHttpPlugin() : undefined;
   return {
     storage: native ? capacitorStorage : createLocalStorage(),
     locale: browserLocale,
-    http: native ? createNativeHttp(nativeHttpPlugin()) : fetchHttp,
+    http: nativeHttp ? createNativeHttp(nativeHttp) : fetchHttp,
     exit: native ? capacitorExit : browserExit,
     ads: native ? createCapacitorAds() : createStandInAds(),
     analytics: native ? createCapacitorAnalytics() : createStandInAnalytics(),
     backBinding: native ? createBackKeyBinding : () => createHistoryBinding(browserExit),
     channel: native ? createCapacitorChannel : (name) => createStandInChannel(name),
-    downloader: native ? createNativeDownloader(nativeHttpPlugin()) : createOpfsDownloader(),
+    downloader: nativeHttp ? createNativeDownloader(nativeHttp) : createOpfsDownloader(),
     toast: native ? capacitorToast : createBrowserToast(),
   };
 }
