@@ -145,8 +145,11 @@ describe.skipIf(!jdk)('the phone GET', () => {
     expect(Date.now() - started).toBeLessThan(10_000);
   });
 
-  it('reports a request cancelled while it waits as cancelled, not as timed out', async () => {
-    const outcome = await driver(['cancel', `${base}/headers-then-nothing`, '300', '2000']);
+  it.each([
+    ['while it waits', '300'],
+    ['before it has connected (the cancel came first)', '0'],
+  ])('reports a request cancelled %s as cancelled, not as timed out', async (_, after) => {
+    const outcome = await driver(['cancel', `${base}/headers-then-nothing`, after, '2000']);
     expect(outcome).toEqual({ error: 'CancelledException' });
   });
 });

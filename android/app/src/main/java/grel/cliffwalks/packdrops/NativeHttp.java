@@ -77,6 +77,8 @@ final class NativeHttp {
         }
         running.put(requestId, connection);
         try {
+            // Cancelled before it could be found in `running`: the mark was left for it.
+            if (cancelled.containsKey(requestId)) throw new CancelledException();
             int status = connection.getResponseCode();
             InputStream body = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
             return new Answer(status, body == null ? new byte[0] : readAll(body));
@@ -91,16 +93,18 @@ final class NativeHttp {
     }
 
     /**
-     * Ends the running request {@code requestId}: its {@link #get} throws
-     * CancelledException. Returns at once; unknown ids are ignored. Android's
+     * Ends the request {@code requestId}: its {@link #get} throws
+     * CancelledException, also when it has not connected yet. Returns at once.
+     * A mark for a request that has already ended stays behind; ids are never
+     * used twice, so it stands in no other request's way. Android's
      * client closes the connection on disconnect, which ends a blocked read;
      * some other clients' disconnect waits for that read to end by itself
      * (at the time limit), so it runs on a thread of its own.
      */
     void cancel(String requestId) {
+        cancelled.put(requestId, Boolean.TRUE);
         HttpURLConnection connection = running.get(requestId);
         if (connection == null) return;
-        cancelled.put(requestId, Boolean.TRUE);
         Thread closer = new Thread(connection::disconnect, "NativeHttp-cancel");
         closer.setDaemon(true);
         closer.start();

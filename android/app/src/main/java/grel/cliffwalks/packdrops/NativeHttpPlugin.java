@@ -20,7 +20,8 @@ import java.util.concurrent.Executors;
  * whatever its content type, and a download that never crosses it. Failures
  * are rejections with a code: E_ADDRESS (not http or https, nothing sent),
  * E_STATUS (download answered other than 2xx, "data.status" says which),
- * E_CANCELLED, E_PATH (a target outside the Downloads folder), E_IO.
+ * E_CANCELLED, E_PATH (a folder other than Downloads, or a name that is no file
+ * of it; nothing sent), E_IO.
  */
 @CapacitorPlugin(name = "NativeHttp")
 public class NativeHttpPlugin extends Plugin {
@@ -83,13 +84,19 @@ public class NativeHttpPlugin extends Plugin {
             call.reject("downloads go to " + downloads + " only", "E_PATH");
             return;
         }
+        File target;
+        try {
+            target = DownloadFolder.fileIn(downloads, name);
+        } catch (IllegalArgumentException refused) {
+            call.reject(refused.getMessage(), "E_PATH");
+            return;
+        }
         requests.execute(() -> {
             try {
                 if (!downloads.isDirectory() && !downloads.mkdirs()) throw new IOException("cannot make " + downloads);
                 http.download(url, downloads, name);
                 // So that the file shows in the phone's Files app at once, also on versions that do not index by path.
-                File written = new File(downloads, name);
-                MediaScannerConnection.scanFile(getContext(), new String[] { written.getAbsolutePath() }, null, null);
+                MediaScannerConnection.scanFile(getContext(), new String[] { target.getAbsolutePath() }, null, null);
                 getBridge().executeOnMainThread(call::resolve);
             } catch (Exception error) {
                 fail(call, error);
@@ -114,8 +121,6 @@ public class NativeHttpPlugin extends Plugin {
             data.put("status", ((NativeHttp.StatusException) error).status);
         } else if (error instanceof NativeHttp.CancelledException) {
             code = "E_CANCELLED";
-        } else if (error instanceof IllegalArgumentException) {
-            code = "E_PATH";
         } else {
             code = "E_IO";
         }

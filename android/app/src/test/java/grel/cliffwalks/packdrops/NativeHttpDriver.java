@@ -11,7 +11,7 @@ import java.util.Map;
  * one line of JSON: the answer, or the error's class and message.
  *
  *   get URL TIMEOUT_MS [NAME=VALUE...]
- *   cancel URL AFTER_MS TIMEOUT_MS
+ *   cancel URL AFTER_MS TIMEOUT_MS   (AFTER_MS 0: cancelled before the request starts)
  *   download URL FOLDER NAME
  */
 public final class NativeHttpDriver {
@@ -31,15 +31,20 @@ public final class NativeHttpDriver {
                     break;
                 }
                 case "cancel": {
-                    Thread canceller = new Thread(() -> {
-                        try {
-                            Thread.sleep(Long.parseLong(args[2]));
-                        } catch (InterruptedException ignored) {
-                            return;
-                        }
+                    long after = Long.parseLong(args[2]);
+                    if (after == 0) {
                         http.cancel("r1");
-                    });
-                    canceller.start();
+                    } else {
+                        Thread canceller = new Thread(() -> {
+                            try {
+                                Thread.sleep(after);
+                            } catch (InterruptedException ignored) {
+                                return;
+                            }
+                            http.cancel("r1");
+                        });
+                        canceller.start();
+                    }
                     http.get(args[1], new HashMap<>(), Integer.parseInt(args[3]), "r1");
                     System.out.println("{\"status\":\"finished\"}");
                     break;
