@@ -18,7 +18,7 @@ import { buildForProduction, findChromium, ROOT } from '../scripts/ensure.mjs';
 import { browserProcessesOf, memoryOf, rendererPid, resetPeak } from './memory.mjs';
 import { bothSides, figureLine, formatMB, formatMs, inTurns, median, ratioLine } from './measure.mjs';
 import { paintOf, storeConsent, storedFileSizes, tap, watch } from './probe.mjs';
-import { serveStatic } from './static-server.mjs';
+import { ISOLATED, serveStatic } from '../dev/static-server.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
@@ -55,6 +55,12 @@ if (!executablePath) {
   process.exit(1);
 }
 
+/**
+ * What a figure recorded of each run beside its times, less the warm-up runs, which inTurns throws away.
+ * @template T
+ * @param {T[]} runs
+ */
+const afterWarmUp = (runs) => runs.slice(PLAN.warmUp);
 /** @param {string} line */
 const progress = (line) => console.error(`.. ${line}`);
 /** @param {number} n */
@@ -85,7 +91,7 @@ if (!buildForProduction(DIST, catalogue.url)) {
   process.exit(1);
 }
 writeBaselinePages();
-const site = await serveStatic(DIST);
+const site = await serveStatic(DIST, { headers: ISOLATED });
 const appUrl = site.url;
 const staticUrl = new URL('__bench/first-screen.html', site.url).href;
 const blankUrl = new URL('__bench/blank.html', site.url).href;
@@ -262,10 +268,14 @@ async function firstScreenFigures() {
       async () => (await coldFirstScreen(staticUrl)).ms,
     ),
   );
-  const totals = loaded.map((scripts) => scripts.reduce((sum, script) => sum + script.gzip, 0));
+  const kept = afterWarmUp(loaded);
+  const totals = kept.map((scripts) => scripts.reduce((sum, script) => sum + script.gzip, 0));
   const kB = median(totals) / 1000;
-  const scriptCount = median(loaded.map((scripts) => scripts.length));
-  const names = (loaded.at(-1) ?? []).map((script) => { const url = new URL(script.url); return (url.pathname.split('/').pop() || 'index.html') + url.hash; });
+  const scriptCount = median(kept.map((scripts) => scripts.length));
+  const names = (kept.at(-1) ?? []).map((script) => {
+    const url = new URL(script.url);
+    return (url.pathname.split('/').pop() || 'index.html') + url.hash;
+  });
   return [
     ratioLine(
       'first screen',
@@ -383,7 +393,7 @@ async function downloadFigures() {
       rmSync(profile, { recursive: true, force: true });
     }
   });
-  const measured = memory.slice(PLAN.warmUp);
+  const measured = afterWarmUp(memory);
   const rendererAdded = median(measured.map((run) => run.renderer));
   const wholeAdded = median(measured.map((run) => run.whole));
   const ratio = rendererAdded / PLAN.fileBytes;
@@ -518,7 +528,7 @@ async function listFigure() {
       async () => (await listSample(PLAN.fewAddons)).ms,
     ),
   );
-  const mostRows = Math.max(...rows);
+  const mostRows = Math.max(...afterWarmUp(rows));
   const ratio = median(samples.a) / median(samples.b);
   return [
     figureLine(

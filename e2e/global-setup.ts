@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startCatalogueServer } from '../dev/catalogue-server.mjs';
 import { buildForProduction } from '../scripts/ensure.mjs';
-import { serveStatic } from './static-server.ts';
+import { serveStatic } from '../dev/static-server.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,17 +1,17 @@
 // @ts-check
-// A plain static file server for the built site: no compression and no cache
-// headers, so what the browser fetches is what dist holds.
-//
-// One departure from any host: every answer makes the page cross-origin
-// isolated. Unless it is, Chromium rounds paint times (Element Timing's among
-// them) to 4 ms, which is a tenth of a tap-to-row figure; isolated, they come to
-// a few microseconds. "credentialless" lets the page keep loading cross-origin
-// pictures (the catalogue's) without their servers' consent, as before, only
-// without cookies, which the app has none of.
-const ISOLATED = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
+// A plain static file server for the built site: no compression and no cache
+// headers, so what the browser fetches is what dist holds, as from any host.
+// The bench adds `ISOLATED` to every answer: unless the page is cross-origin
+// isolated, Chromium rounds paint times (Element Timing's among them) to 4 ms,
+// which is a tenth of a tap-to-row figure; isolated, they come to a few
+// microseconds. "credentialless" lets the page keep loading cross-origin
+// pictures (the catalogue's) without their servers' consent, as before, only
+// without cookies, which the app has none of.
+export const ISOLATED = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -29,9 +29,10 @@ const TYPES = {
 
 /**
  * @param {string} root
+ * @param {{ headers?: Record<string, string> }} [options] sent with every file
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function serveStatic(root) {
+export async function serveStatic(root, { headers = {} } = {}) {
   const server = http.createServer((req, res) => {
     let pathname;
     try {
@@ -45,7 +46,7 @@ export async function serveStatic(root) {
       res.writeHead(404).end('Not found');
       return;
     }
-    res.writeHead(200, { ...ISOLATED, 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { ...headers, 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
