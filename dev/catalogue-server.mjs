@@ -11,11 +11,7 @@ import { seededRandom } from './png.mjs';
 import { hostileDocument } from './hostile-catalogue.mjs';
 import { SAMPLE_ADDONS, buildSampleContent, picturePaths } from './sample-catalogue.mjs';
 
-/**
- * @typedef {'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat'
- *   | 'reset' | 'headersOnly' | 'trickle' | 'htmlStatus404' | 'htmlStatus500' | 'typeHtml' | 'typePng' | 'garbage'
- *   | 'hostile'} CatalogueMode
- */
+/** @typedef {typeof CATALOGUE_MODES[number]} CatalogueMode */
 /**
  * @typedef {object} ControlOptions
  * @property {boolean | 'absent' | 'nullEnable'} ads
@@ -56,12 +52,12 @@ export const DEFAULT_CONTROL = Object.freeze({
   fileSize: null,
 });
 
-const CATALOGUE_MODES = [
+const CATALOGUE_MODES = /** @type {const} */ ([
   'ok', 'status500', 'status404', 'hang', 'badJson', 'badUtf8', 'badFormat',
   'reset', 'headersOnly', 'trickle', 'htmlStatus404', 'htmlStatus500', 'typeHtml', 'typePng', 'garbage',
   // Markup, script addresses, bidirectional controls and megabyte texts (dev/hostile-catalogue.mjs).
   'hostile',
-];
+]);
 const ADS_MODES = [true, false, 'absent', 'nullEnable'];
 const MAX_COUNT = 1_000_000;
 const MAX_DELAY_MS = 2 ** 31 - 1;

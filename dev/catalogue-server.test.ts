@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCatalogueServer, type ControlOptions } from './catalogue-server.mjs';
@@ -437,9 +440,6 @@ describe('hanging catalogue', () => {
 
 describe('a catalogue file of the maker’s own', () => {
   it('is answered byte for byte in both languages, in place of the sample', async () => {
-    const { mkdtempSync, rmSync, writeFileSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const path = await import('node:path');
     const folder = mkdtempSync(path.join(tmpdir(), 'own-catalogue-'));
     const file = path.join(folder, 'catalogue.json');
     // Not even JSON: the maker sees exactly what the file holds, faults included.

@@ -35,6 +35,8 @@ async function expectAccessible(page: Page, screen: string) {
 }
 
 const addonHeading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, exact: true }).waitFor();
+/** The screen just opened is up: a later screen's code may still be on its way when the tap lands. */
+const screenUp = (page: Page) => topScreen(page).getByRole('heading').first().waitFor();
 
 beforeEach(async () => {
   await control({});
@@ -69,8 +71,10 @@ describe('every screen passes axe', () => {
     const page = await browser.open({ consented: true });
     await openMainMenu(page);
     await tap(page, 'How install maps');
+    await screenUp(page);
     await expectAccessible(page, 'maps guide');
     await tap(page, 'Read about mods giude');
+    await screenUp(page);
     await expectAccessible(page, 'mods guide');
     await page.goBack();
     await tap(page, 'All addons for mcpe');
@@ -80,8 +84,10 @@ describe('every screen passes axe', () => {
     await addonHeading(page, 'More Ores');
     await expectAccessible(page, 'addon page');
     await tap(page, 'Read maps guide');
+    await screenUp(page);
     await expectAccessible(page, 'maps guide of the addon');
     await tap(page, 'Read about mods giude');
+    await screenUp(page);
     await expectAccessible(page, 'mods guide of the addon');
     await tap(page, 'Back');
     await tap(page, 'Download addon');
@@ -103,8 +109,10 @@ describe('every screen passes axe', () => {
     await expectAccessible(page, 'interstitial over the main menu');
     await interstitial.getByRole('button', { name: 'Close' }).click();
     await tap(page, 'How install mods');
+    await screenUp(page);
     await expectAccessible(page, 'mods guide with a banner');
     await tap(page, 'Read about maps giude');
+    await screenUp(page);
     await expectAccessible(page, 'maps guide with a banner');
     await page.goBack();
     await tap(page, 'All addons for mcpe');

@@ -9,19 +9,8 @@ export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', '.e2e-out', '
 export const appUrl = () => inject('appUrl');
 export const catalogueUrl = () => inject('catalogueUrl');
 
-export interface ControlOptions {
-  ads?: boolean | 'absent' | 'nullEnable';
-  catalogue?:
-    | 'ok' | 'status500' | 'status404' | 'hang' | 'badJson' | 'badUtf8' | 'badFormat'
-    | 'reset' | 'headersOnly' | 'trickle' | 'htmlStatus404' | 'htmlStatus500' | 'typeHtml' | 'typePng' | 'garbage';
-  count?: number;
-  fileStatus?: number;
-  fileDelayMs?: number;
-  fileCut?: boolean;
-  fileSize?: number | null;
-  fileReset?: boolean;
-  fileRedirect?: boolean;
-}
+/** What the sample server can be told; what is left out keeps its default. */
+export type ControlOptions = Partial<import('../dev/catalogue-server.mjs').ControlOptions>;
 
 /** Sets the sample server's behaviour; every call starts from its defaults. */
 export async function control(options: ControlOptions = {}) {
@@ -121,6 +110,18 @@ export const heading = (page: Page) => topScreen(page).getByRole('heading').firs
 export async function openMainMenu(page: Page, title = 'Cliffwalk for minecraft map') {
   await page.goto(appUrl());
   await page.getByRole('heading', { name: title }).waitFor({ timeout: 10_000 });
+}
+
+/** The list of addons, reached from the main menu. */
+export async function openList(page: Page) {
+  await openMainMenu(page);
+  await tap(page, 'All addons for mcpe');
+  await topScreen(page).getByRole('heading', { name: 'Addons for mcpe' }).waitFor();
+}
+
+/** Whether the download worker is running: it stops when the browser cannot stream into the folder. */
+export function downloadWorkerRuns(page: Page): boolean {
+  return page.workers().some((worker) => worker.url().includes('download.worker'));
 }
 
 /** The bytes of a file in the download folder, or null when there is none. */

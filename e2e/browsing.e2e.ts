@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, heading, openMainMenu, screenCount, screenshot, startBrowser, tap, topScreen } from './browser.ts';
+import { control, heading, openList, openMainMenu, screenCount, screenshot, startBrowser, tap, topScreen } from './browser.ts';
 
 const browser = startBrowser();
 
@@ -8,12 +8,6 @@ const LONG_NAME = 'Redstone Engineering Academy: Twenty Puzzle Rooms of Pistons,
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const banner = (page: Page) => topScreen(page).getByRole('complementary', { name: 'Advertisement' });
-
-async function openList(page: Page) {
-  await openMainMenu(page);
-  await tap(page, 'All addons for mcpe');
-  await topScreen(page).getByRole('heading', { name: 'Addons for mcpe' }).waitFor();
-}
 
 beforeEach(async () => {
   await control({});

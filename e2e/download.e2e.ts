@@ -6,6 +6,7 @@ import {
   control,
   type ControlOptions,
   downloadedBytes,
+  downloadWorkerRuns,
   heading,
   openMainMenu,
   screenCount,
@@ -27,11 +28,6 @@ function downloadFolder(page: Page): Promise<string[]> {
     if (folder) for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   });
-}
-
-/** Whether the download worker is running: it stops when the browser cannot stream into the folder. */
-function downloadWorkerRuns(page: Page): boolean {
-  return page.workers().some((worker) => worker.url().includes('download.worker'));
 }
 
 /** A fresh browser profile on the page of the addon `name`, reached from the main menu and the list. */

@@ -137,8 +137,12 @@ describe('the first screen in the page', () => {
     release();
     // The app's script runs, and renders, before the document's content is declared loaded.
     await page.waitForLoadState('domcontentloaded');
-    const kept = await page.evaluate(() => (Reflect.get(window, 'firstNodes') as Element[]).every((node) => node.isConnected));
-    expect(kept).toBe(true);
+    const first = await page.evaluate(() => {
+      const nodes = Reflect.get(window, 'firstNodes') as Element[];
+      return { count: nodes.length, kept: nodes.every((node) => node.isConnected) };
+    });
+    expect(first.count).toBeGreaterThan(0);
+    expect(first.kept).toBe(true);
     if (!consented) {
       // Only the app's handlers answer the tap: the markup has none.
       await visibleButton(page, texts.accept).click();

@@ -1,14 +1,16 @@
 // Hardening drills in the real browser: a download into an origin-private
 // file system that is full, and a catalogue whose texts are hostile.
 import type { CDPSession, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_FLAG, HOSTILE_NAMES } from '../dev/hostile-catalogue.mjs';
 import {
   appUrl,
   button,
-  catalogueUrl,
+  control,
   downloadedBytes,
+  downloadWorkerRuns,
   heading,
+  openList,
   openMainMenu,
   screenCount,
   screenshot,
@@ -22,14 +24,7 @@ const browser = startBrowser();
 
 const MB = 1_000_000;
 
-/** Sets the sample server's behaviour from its defaults, with options `ControlOptions` may not list. */
-async function serve(options: { catalogue?: 'ok' | 'hostile'; fileSize?: number | null } = {}) {
-  const response = await fetch(`${catalogueUrl()}/__control`, { method: 'POST', body: JSON.stringify(options) });
-  if (!response.ok) throw new Error(`control failed: ${response.status} ${await response.text()}`);
-}
-
-beforeEach(() => serve());
-afterEach(() => serve());
+beforeEach(() => control());
 
 /** Every file of the origin-private file system, by path, with its size. */
 function allFiles(page: Page): Promise<Record<string, number>> {
@@ -90,7 +85,7 @@ describe('a full origin-private file system', () => {
       expect(full.quota - full.usage).toBeLessThan(2.1 * MB);
 
       // An addon of 20 MB: the worker writes what fits, then the disk refuses the rest.
-      await serve({ fileSize: 20 * MB });
+      await control({ fileSize: 20 * MB });
       await tap(page, 'Back');
       let peak = 0;
       let watching = true;
@@ -107,11 +102,11 @@ describe('a full origin-private file system', () => {
       expect(await downloadedBytes(page, 'more-ores.mcpack')).toEqual(earlier);
       expect((await storage(cdp)).usage).toBe(full.usage);
       expect(await screenCount(page)).toBe(4);
-      expect(page.workers().some((worker) => worker.url().includes('download.worker'))).toBe(true);
+      expect(downloadWorkerRuns(page)).toBe(true);
 
       // With room again the same download lands whole: the failed one left no file open or locked.
       await removeBallast(page);
-      await serve({ fileSize: 3 * MB });
+      await control({ fileSize: 3 * MB });
       await tap(page, 'Back');
       await tap(page, 'Download addon');
       await button(page, 'Save More Ores').waitFor({ timeout: 15_000 });
@@ -155,17 +150,11 @@ describe('a hostile catalogue', () => {
 
   const rows = (page: Page) => topScreen(page).locator('.list-bar');
 
-  async function openHostileList(page: Page) {
-    await openMainMenu(page);
-    await tap(page, 'All addons for mcpe');
-    await topScreen(page).getByRole('heading', { name: 'Addons for mcpe' }).waitFor();
-  }
-
   it('shows every text as text, runs nothing, and walks list → addon → download → save → finish', async () => {
-    await serve({ catalogue: 'hostile' });
+    await control({ catalogue: 'hostile' });
     const page = await browser.open({ consented: true });
     const seen = watch(page);
-    await openHostileList(page);
+    await openList(page);
 
     // The list: the names verbatim, each bar one line of 48, the megabyte name cut with an ellipsis.
     const names = Object.values(HOSTILE_NAMES);

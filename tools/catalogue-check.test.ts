@@ -167,10 +167,7 @@ describe('the walk and the app agree on what is an error', () => {
       const errors = report.problems.filter((problem) => problem.level === 'error');
       const refuses = await appRefuses(document);
       if (refuses) refused++;
-      expect({ document: new TextDecoder().decode(document), hasErrors: errors.length > 0 }).toEqual({
-        document: new TextDecoder().decode(document),
-        hasErrors: refuses,
-      });
+      expect(errors.length > 0, new TextDecoder().decode(document)).toBe(refuses);
       expect(report.refusal !== null).toBe(refuses);
     }
     return refused;

@@ -30,8 +30,12 @@ const ROUTES: Record<string, Route> = {
   '/page.mcpack': answer(200, { 'Content-Type': 'text/html' }, `<html>${'x'.repeat(2000)}</html>`),
   '/tiny.mcpack': answer(200, { 'Content-Type': 'application/octet-stream' }, 'Access denied'),
   '/no-head.mcpack': headRefused((req, res) => {
-    // A ranged GET: the first bytes and the whole size.
-    expect(req.headers.range).toBe('bytes=0-1023');
+    // A ranged GET: the first bytes and the whole size. Any other request gets an
+    // answer the probe must report, which fails the case expecting none.
+    if (req.headers.range !== 'bytes=0-1023') {
+      res.writeHead(416).end();
+      return;
+    }
     res.writeHead(206, { 'Content-Type': 'application/zip', 'Content-Range': `bytes 0-1023/${ZIP.length}`, 'Content-Length': 1024 });
     res.end(ZIP.subarray(0, 1024));
   }),
