@@ -4,7 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startCatalogueServer, type ControlOptions } from './catalogue-server.mjs';
 
 type Server = Awaited<ReturnType<typeof startCatalogueServer>>;
@@ -441,6 +441,7 @@ describe('hanging catalogue', () => {
 describe('a catalogue file of the maker’s own', () => {
   it('is answered byte for byte in both languages, in place of the sample', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'own-catalogue-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
     const file = path.join(folder, 'catalogue.json');
     // Not even JSON: the maker sees exactly what the file holds, faults included.
     const bytes = Buffer.from('{"mods":[{"name":"Свой аддон","imgs":[]}]  \n', 'utf8');
@@ -457,7 +458,6 @@ describe('a catalogue file of the maker’s own', () => {
       expect(Buffer.from(await (await fetch(`${own.url}/data`)).arrayBuffer()).equals(bytes)).toBe(true);
     } finally {
       await own.close();
-      rmSync(folder, { recursive: true, force: true });
     }
     await expect(startCatalogueServer({ port: 0, catalogueFile: path.join(folder, 'gone.json') })).rejects.toThrow(/ENOENT/);
   });

@@ -50,8 +50,9 @@ describe('npm run check-catalogue, through the app’s own modules', () => {
     folder = mkdtempSync(path.join(tmpdir(), 'check-catalogue-cli-'));
   });
   afterAll(async () => {
-    await server.close();
+    // Before the server's closing, which can fail or hang after a failed test.
     rmSync(folder, { recursive: true, force: true });
+    await server.close();
   });
 
   type Requested = { method: string; path: string; headers: Record<string, string> };

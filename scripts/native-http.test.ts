@@ -2,7 +2,7 @@
 // The phone's HTTP code is plain Java: compile it with the machine's JDK and
 // run it against a real server, the faults included.
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,9 +12,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const JAVA_DIR = 'android/app/src/main/java/grel/cliffwalks/packdrops';
 const SOURCES = [`${JAVA_DIR}/DownloadFolder.java`, `${JAVA_DIR}/NativeHttp.java`, 'android/app/src/test/java/grel/cliffwalks/packdrops/NativeHttpDriver.java'];
 
+// Without it each JVM keeps a hsperfdata folder in the system's temporary
+// folder, which outlives the run.
+const NO_PERF_DATA = '-XX:-UsePerfData';
+
 function hasJdk(): boolean {
   try {
-    execFileSync('javac', ['-version'], { stdio: 'ignore' });
+    execFileSync('javac', [`-J${NO_PERF_DATA}`, '-version'], { stdio: 'ignore' });
     return true;
   } catch {
     return false;
@@ -79,14 +83,19 @@ const routes: Record<string, Route> = {
 
 let server: Server;
 let base: string;
-let classes: string;
+// One folder for the run, holding the compiled classes and every test's
+// download folder: removing it at the end removes them all, whichever test
+// failed, and a name that climbs out of its download folder still lands inside.
 let work: string;
+let classes: string;
 const asked: string[] = [];
 
 beforeAll(async () => {
   if (!jdk) return;
-  classes = mkdtempSync(join(tmpdir(), 'native-http-classes-'));
-  execFileSync('javac', ['-d', classes, ...SOURCES]);
+  work = mkdtempSync(join(tmpdir(), 'native-http-'));
+  classes = join(work, 'classes');
+  mkdirSync(classes);
+  execFileSync('javac', [`-J${NO_PERF_DATA}`, '-d', classes, ...SOURCES]);
   server = createServer((request, response) => {
     asked.push(request.url ?? '');
     const route = routes[request.url ?? ''];
@@ -99,9 +108,10 @@ beforeAll(async () => {
 
 afterAll(() => {
   if (!jdk) return;
+  // First: when compiling failed there is no server to close, and the folder must go all the same.
+  rmSync(work, { recursive: true, force: true });
   server.closeAllConnections();
   server.close();
-  rmSync(classes, { recursive: true, force: true });
 });
 
 interface Outcome {
@@ -112,7 +122,7 @@ interface Outcome {
 
 function driver(args: readonly string[], heap = '64m'): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    execFile('java', [`-Xmx${heap}`, '-cp', classes, 'grel.cliffwalks.packdrops.NativeHttpDriver', ...args], (error, stdout, stderr) => {
+    execFile('java', [NO_PERF_DATA, `-Xmx${heap}`, '-cp', classes, 'grel.cliffwalks.packdrops.NativeHttpDriver', ...args], (error, stdout, stderr) => {
       if (error) reject(new Error(`driver failed: ${stderr || error.message}`));
       else resolve(JSON.parse(stdout) as Outcome);
     });
@@ -158,14 +168,10 @@ describe.skipIf(!jdk)('the phone download', () => {
   const EARLIER = Buffer.from('the earlier copy');
 
   function folderWithEarlierCopy(name: string): string {
-    work = mkdtempSync(join(tmpdir(), 'native-http-downloads-'));
-    writeFileSync(join(work, name), EARLIER);
-    return work;
+    const folder = mkdtempSync(join(work, 'downloads-'));
+    writeFileSync(join(folder, name), EARLIER);
+    return folder;
   }
-
-  afterAll(() => {
-    if (work) rmSync(work, { recursive: true, force: true });
-  });
 
   it('writes the whole file under its name and leaves no temporary file', async () => {
     const folder = folderWithEarlierCopy('addon.mcpack');
@@ -215,11 +221,10 @@ describe.skipIf(!jdk)('addresses the phone refuses', () => {
       expect(await driver(['get', address, '1000'])).toEqual({ error: 'RefusedAddressException' });
       expect(await driver(['download', address, folder, 'a.mcpack'])).toEqual({ error: 'RefusedAddressException' });
       expect(readdirSync(folder)).toEqual([]);
-      rmSync(folder, { recursive: true });
     },
   );
 
   function folderWithNothing(): string {
-    return mkdtempSync(join(tmpdir(), 'native-http-refused-'));
+    return mkdtempSync(join(work, 'refused-'));
   }
 });
