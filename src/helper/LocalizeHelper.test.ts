@@ -16,8 +16,9 @@ function textOf(locale: Locale, key: string) {
 }
 
 describe('LocalizeHelper', () => {
-  it.each<Locale>(['en', 'ru'])('has a non-empty text for all 34 keys in %s', (locale) => {
-    expect(KEYS).toHaveLength(34);
+  it.each<Locale>(['en', 'ru'])('has a non-empty text for exactly the listed keys in %s, none missing, none extra', (locale) => {
+    setThisLocale(locale);
+    expect(LocalizeHelper.keys().toSorted()).toEqual(KEYS.toSorted());
     for (const key of KEYS) expect(textOf(locale, key)).not.toBe('');
   });
 

@@ -16,6 +16,11 @@ export class LocalizeHelper {
     if (!Object.hasOwn(table, key)) throw new Error(`no text for key "${key}"`);
     return table[key] as string;
   }
+
+  /** The keys of the language chosen at start-up: both languages must hold the same ones, or a screen fails in one of them only. */
+  static keys(): readonly string[] {
+    return Object.keys(LocalizeHelper._res[thisLocale]);
+  }
 }
 
 const EN: Table = {
