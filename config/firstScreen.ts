@@ -22,15 +22,6 @@ export function withBuiltAssets(markup: string, bundle: Rollup.OutputBundle): st
   });
 }
 
-// Markup needs no styles, and the build's own CSS pipeline cannot run twice at once.
-const NO_STYLE = '\0first-screen:no-style';
-const withoutStyles: Plugin = {
-  name: 'first-screen:without-styles',
-  enforce: 'pre',
-  resolveId: (source) => (source.endsWith('.css') ? NO_STYLE : undefined),
-  load: (id) => (id === NO_STYLE ? 'export {};' : undefined),
-};
-
 /**
  * Renders the first screens with the same aliases and build-time values as the
  * app, in a module runner of its own.
@@ -54,7 +45,6 @@ export function firstScreenPlugin(options: { alias: Alias[]; define: Record<stri
           root,
           resolve: { alias: options.alias },
           define: options.define,
-          plugins: [withoutStyles],
         });
         const boot = await module.renderFirstScreens();
         const screens = Object.fromEntries(

@@ -115,6 +115,22 @@ describe('download flow', () => {
     expect(downloadWorkerRuns(page)).toBe(true);
   });
 
+  it('without the download worker (its script refused), writes the file on the page: whole, over the earlier copy, nothing else left', async () => {
+    const page = await openAddon('More Ores');
+    await page.route('**/download.worker*', (route) => route.abort());
+    await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download', { create: true });
+      const writable = await (await folder.getFileHandle('more-ores.mcpack', { create: true })).createWritable();
+      await writable.write('AN EARLIER COPY');
+      await writable.close();
+    });
+    await tap(page, 'Download addon');
+    await button(page, 'Save More Ores').waitFor({ timeout: 10_000 });
+    expect(downloadWorkerRuns(page)).toBe(false);
+    expect(await downloadFolder(page)).toEqual(['more-ores.mcpack']);
+    expect(await downloadedBytes(page, 'more-ores.mcpack')).toEqual(await servedBytes('/files/more-ores.mcpack'));
+  });
+
   it('keeps an address’s query in the file name', async () => {
     const page = await openAddon('Lucky Blocks');
     await tap(page, 'Download addon');

@@ -1,5 +1,5 @@
-import type { AppNavigator } from './platform/navigator.ts';
-import { NavigatorHost, NavigatorProvider } from './platform/NavigatorHost.tsx';
+import type { AppNavigator } from './navigation/navigator.ts';
+import { NavigatorHost, NavigatorProvider } from './navigation/NavigatorHost.tsx';
 import { platform } from './platform/platform.ts';
 
 export function App({ navigator }: { navigator: AppNavigator }) {

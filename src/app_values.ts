@@ -1,8 +1,8 @@
 // The app-wide values: the preference store, the language, the catalogue and
 // the addon being handled. Start-up sets the first two, the load screen the
 // catalogue, the list screen the addon's index; screens read them at each build.
-import { AppData } from './model/AppData.ts';
-import type { PrefsStore } from './platform/prefs.ts';
+import { AppData, type Mod } from './model/AppData.ts';
+import type { PrefsStore } from './platform/prefs/prefs.ts';
 
 export type Locale = 'en' | 'ru';
 
@@ -27,18 +27,12 @@ export function setThisModIndex(index: number): void {
   thisModIndex = index;
 }
 
-/** The named routes, one per screen. */
-export type RouteName =
-  | '/'
-  | '/PpText'
-  | '/Load'
-  | '/Main'
-  | '/List'
-  | '/HelpMaps'
-  | '/HelpMods'
-  | '/HelpMaps2'
-  | '/HelpMods2'
-  | '/Mod'
-  | '/ModDownload'
-  | '/ModSave'
-  | '/ModFinish';
+/** The addon being handled: the entry that the list screen picked. */
+export function takeCurrentMod(): Mod {
+  const mod = thisAppData.mods?.[thisModIndex];
+  if (!mod) throw new Error(`no addon at index ${thisModIndex}`);
+  return mod;
+}
+
+// The route table is start-up's (main.tsx); screens name its routes.
+export type { RouteName } from './main.tsx';

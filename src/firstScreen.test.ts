@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrefs, setThisLocale, thisLocale, type Locale } from './app_values.ts';
 import {
-  chooseFirstScreen,
+  chooseBootScreen,
   firstScreenScript,
   renderFirstScreens,
   type FirstScreenBoot,
   type FirstScreenName,
 } from './firstScreen.tsx';
+import { chooseFirstScreen } from './firstScreenRule.tsx';
 import { LocalizeHelper } from './helper/LocalizeHelper.ts';
 import { _initThisLocale } from './main.tsx';
-import { languageOf } from './platform/locale.ts';
-import { createLocalStorage } from './platform/prefs.browser.ts';
-import { openPrefs } from './platform/prefs.ts';
+import { languageOf } from './platform/locale/locale.ts';
+import { createLocalStorage } from './platform/prefs/prefs.browser.ts';
+import { openPrefs } from './platform/prefs/prefs.ts';
 import { PpPref } from './pref/PpPref.ts';
 import { testPlatform } from './test/harness.tsx';
 
@@ -31,7 +32,7 @@ function makeBoot(screens: Partial<Record<FirstScreenName, string>> = {}): First
   return { ...boot, screens: { ...boot.screens, ...screens } };
 }
 
-describe('chooseFirstScreen', () => {
+describe('chooseBootScreen', () => {
   beforeEach(() => localStorage.clear());
 
   it.each<[readonly string[] | undefined, string | null]>([
@@ -51,18 +52,18 @@ describe('chooseFirstScreen', () => {
   ])('languages %j with the consent flag stored as %j: the screen start-up opens on', async (tags, stored) => {
     if (stored !== null) localStorage.setItem(boot.consentKey, stored);
     testPlatform().languageTags = tags;
-    _initThisLocale();
     setPrefs(await openPrefs(createLocalStorage()));
+    _initThisLocale();
     const startUp = `${PpPref.isShow() ? 'pp' : 'load'}-${thisLocale}`;
 
-    const chosen = chooseFirstScreen(boot, { languages: tags ?? [], storage: localStorage, native: false }, languageOf);
+    const chosen = chooseBootScreen(boot, { languages: tags ?? [], storage: localStorage, native: false }, languageOf, chooseFirstScreen);
 
     expect(chosen).toBe(startUp);
   });
 
   it('leaves the phone to the app: native preferences are out of a script’s reach', () => {
     localStorage.setItem(boot.consentKey, 'false');
-    expect(chooseFirstScreen(boot, { languages: ['ru'], storage: localStorage, native: true }, languageOf)).toBeUndefined();
+    expect(chooseBootScreen(boot, { languages: ['ru'], storage: localStorage, native: true }, languageOf, chooseFirstScreen)).toBeUndefined();
   });
 });
 

@@ -9,17 +9,16 @@
 // native preferences, which a script cannot read before the app is up.
 import { renderToString } from 'preact-render-to-string';
 import { App } from './App.tsx';
-import { setPrefs, setThisLocale, type Locale } from './app_values.ts';
-import { buildRoute, RUSSIAN_LANGUAGES } from './main.tsx';
-import { languageOf } from './platform/locale.ts';
-import { createMemoryBinding, createNavigator } from './platform/navigator.ts';
-import { STORAGE_PREFIX } from './platform/prefs.browser.ts';
-import { openPrefs } from './platform/prefs.ts';
-import { createMemoryStorage } from './platform/prefs.memory.ts';
+import { setThisLocale, type Locale } from './app_values.ts';
+import { chooseFirstScreen, FIRST_SCREENS, RUSSIAN_LANGUAGES, type FirstScreen } from './firstScreenRule.tsx';
+import { createNavigator } from './navigation/navigator.ts';
+import type { BackBinding } from './platform/back/back.ts';
+import { languageOf } from './platform/locale/locale.ts';
+import { browserStorageKey } from './platform/platform.ts';
 import { PP_KEY } from './pref/PpPref.ts';
 
 /** Which screen a start opens on: consent is due or given, in the app's language. */
-export type FirstScreenName = `${'pp' | 'load'}-${Locale}`;
+export type FirstScreenName = `${FirstScreen['screen']}-${Locale}`;
 
 export interface FirstScreenBoot {
   /** The page's localStorage key of the consent flag. */
@@ -32,42 +31,44 @@ export interface FirstScreenBoot {
 
 const STYLE_ATTRIBUTE = 'data-first-style';
 
+// Rendered to markup once: there is no history to tie the navigator to.
+const NO_HISTORY: BackBinding = { attach() {}, pushed() {}, popped() {}, cleared() {}, leave() {} };
+
 /**
  * Every first screen, rendered as the app renders it. Inline styles move to a
  * data attribute: the page's Content-Security-Policy refuses style attributes
  * in markup, and the boot script sets them through the style object instead,
  * as the app itself does.
  */
-export async function renderFirstScreens(): Promise<FirstScreenBoot> {
+export function renderFirstScreens(): FirstScreenBoot {
   const screens = {} as Record<FirstScreenName, string>;
-  for (const consented of [false, true]) {
+  for (const screen of ['pp', 'load'] as const) {
     for (const locale of ['en', 'ru'] as const) {
-      const storage = createMemoryStorage();
-      if (consented) await storage.set(PP_KEY, 'false');
-      setPrefs(await openPrefs(storage));
       setThisLocale(locale);
-      const navigator = createNavigator(buildRoute, '/', createMemoryBinding());
+      const Screen = FIRST_SCREENS[screen];
+      const navigator = createNavigator(() => <Screen />, '/', NO_HISTORY);
       const markup = renderToString(<App navigator={navigator} />);
-      screens[`${consented ? 'load' : 'pp'}-${locale}`] = markup.replace(/ style="/g, ` ${STYLE_ATTRIBUTE}="`);
+      screens[`${screen}-${locale}`] = markup.replace(/ style="/g, ` ${STYLE_ATTRIBUTE}="`);
     }
   }
-  return { consentKey: STORAGE_PREFIX + PP_KEY, russianLanguages: RUSSIAN_LANGUAGES, styleAttribute: STYLE_ATTRIBUTE, screens };
+  return { consentKey: browserStorageKey(PP_KEY), russianLanguages: RUSSIAN_LANGUAGES, styleAttribute: STYLE_ATTRIBUTE, screens };
 }
 
 /**
- * Which first screen this start opens on, decided as start-up decides it:
- * Russian for the languages that get it, and the load screen once consent was
- * given. Undefined when that cannot be known yet.
+ * Which first screen this start opens on, by start-up's own rule
+ * (`chooseFirstScreen`, passed in): the consent flag as the browser's
+ * preference store reads it, and the phone's primary language. Undefined when
+ * that cannot be known yet. Run as source text, like the rule.
  */
-export function chooseFirstScreen(
+export function chooseBootScreen(
   boot: Pick<FirstScreenBoot, 'consentKey' | 'russianLanguages'>,
   page: { readonly languages: readonly string[]; readonly storage: Pick<Storage, 'getItem'>; readonly native: boolean },
   language: (tag: string | undefined) => string | undefined,
+  rule: typeof chooseFirstScreen,
 ): FirstScreenName | undefined {
   if (page.native) return undefined;
-  const spoken = language(page.languages[0]);
-  const locale = spoken !== undefined && boot.russianLanguages.includes(spoken) ? 'ru' : 'en';
-  return `${page.storage.getItem(boot.consentKey) === 'false' ? 'load' : 'pp'}-${locale}`;
+  const { screen, locale } = rule(page.storage.getItem(boot.consentKey) !== 'false', language(page.languages[0]), boot.russianLanguages);
+  return `${screen}-${locale}`;
 }
 
 /**
@@ -77,8 +78,9 @@ export function chooseFirstScreen(
  */
 export function paintFirstScreen(
   boot: FirstScreenBoot,
-  choose: typeof chooseFirstScreen,
+  choose: typeof chooseBootScreen,
   language: typeof languageOf,
+  rule: typeof chooseFirstScreen,
 ): void {
   const root = document.getElementById('root');
   if (!root || root.firstChild) return;
@@ -92,6 +94,7 @@ export function paintFirstScreen(
         native: (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true,
       },
       language,
+      rule,
     );
     if (name === undefined) return;
     root.innerHTML = boot.screens[name];
@@ -112,5 +115,5 @@ export function paintFirstScreen(
  */
 export function firstScreenScript(boot: FirstScreenBoot): string {
   const data = JSON.stringify(boot).replace(/</g, '\\u003c');
-  return `(${paintFirstScreen.toString()})(${data}, ${chooseFirstScreen.toString()}, ${languageOf.toString()});`;
+  return `(${paintFirstScreen.toString()})(${data}, ${chooseBootScreen.toString()}, ${languageOf.toString()}, ${chooseFirstScreen.toString()});`;
 }

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { thisLocale } from './app_values.ts';
 import { _initThisLocale } from './main.tsx';
-import { languageOf } from './platform/locale.ts';
-import { testPlatform } from './test/harness.tsx';
+import { languageOf } from './platform/locale/locale.ts';
+import { testPlatform, useTestPrefs } from './test/harness.tsx';
+
+// Start-up opens the preference store before it chooses the language.
+beforeEach(() => useTestPrefs());
 
 describe('_initThisLocale', () => {
   it.each<[readonly string[] | undefined, 'en' | 'ru']>([

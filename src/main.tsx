@@ -1,80 +1,82 @@
+import type { ComponentType, ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
-import { LoadPage } from './page/LoadPage.tsx';
-import { PpPage } from './page/PpPage.tsx';
-import { PpPref } from './pref/PpPref.ts';
-import { lazyScreen } from './lazyScreen.tsx';
 import { App } from './App.tsx';
+import { setPrefs, setThisLocale, thisLocale } from './app_values.ts';
+import { chooseFirstScreen, FIRST_SCREENS, RUSSIAN_LANGUAGES } from './firstScreenRule.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
+import { createNavigator } from './navigation/navigator.ts';
+import { LoadPage } from './page/LoadPage.tsx';
+import { ShowsInterstitial } from './page/interstitial.tsx';
 import { platform } from './platform/platform.ts';
-import { createNavigator } from './platform/navigator.ts';
-import { openPrefs, type PrefsStore } from './platform/prefs.ts';
-import { setPrefs, setThisLocale, thisLocale, type RouteName } from './app_values.ts';
-import { createMemoryStorage } from './platform/prefs.memory.ts';
+import { openPrefsOrEmpty } from './platform/prefs/prefs.ts';
+import { PpPref } from './pref/PpPref.ts';
 import './app.css';
 
-/** Languages of the former Soviet Union, for which the app speaks Russian. */
-export const RUSSIAN_LANGUAGES: readonly string[] = [
-  'ru', 'be', 'uk', 'ky', 'kk', 'tk', 'az', 'hy', 'os', 'tg', 'tt', 'uz', 'ce',
-];
-
-export function _initThisLocale(): void {
-  const language = platform().locale.primaryLanguage();
-  setThisLocale(language !== undefined && RUSSIAN_LANGUAGES.includes(language) ? 'ru' : 'en');
+function firstScreen() {
+  return chooseFirstScreen(PpPref.isShow(), platform().locale.primaryLanguage(), RUSSIAN_LANGUAGES);
 }
 
-// Only the first screen (consent, or the load screen) comes with the start-up script.
-const PpTextPage = lazyScreen(() => import('./page/PpTextPage.tsx').then((m) => m.PpTextPage));
-const HelpMaps2Page = lazyScreen(() => import('./page/HelpMaps2Page.tsx').then((m) => m.HelpMaps2Page));
-const HelpMapsPage = lazyScreen(() => import('./page/HelpMapsPage.tsx').then((m) => m.HelpMapsPage));
-const HelpMods2Page = lazyScreen(() => import('./page/HelpMods2Page.tsx').then((m) => m.HelpMods2Page));
-const HelpModsPage = lazyScreen(() => import('./page/HelpModsPage.tsx').then((m) => m.HelpModsPage));
-const ListPage = lazyScreen(() => import('./page/ListPage.tsx').then((m) => m.ListPage));
-const MainPage = lazyScreen(() => import('./page/MainPage.tsx').then((m) => m.MainPage));
-const ModDownloadPage = lazyScreen(() => import('./page/ModDownloadPage.tsx').then((m) => m.ModDownloadPage));
-const ModFinishPage = lazyScreen(() => import('./page/ModFinishPage.tsx').then((m) => m.ModFinishPage));
-const ModSavePage = lazyScreen(() => import('./page/ModSavePage.tsx').then((m) => m.ModSavePage));
-const ModPage = lazyScreen(() => import('./page/ModPage.tsx').then((m) => m.ModPage));
+export function _initThisLocale(): void {
+  setThisLocale(firstScreen().locale);
+}
 
-const LATER_SCREENS = [PpTextPage, HelpMaps2Page, HelpMapsPage, HelpMods2Page, HelpModsPage, ListPage, MainPage, ModDownloadPage, ModFinishPage, ModSavePage, ModPage];
+interface Route {
+  /** Makes a new instance of the route's screen. */
+  readonly build: () => ReactNode;
+  /** Whether the screen runs the interstitial rule each time it is created. */
+  readonly interstitial: boolean;
+  /** Fetches the screen's code, for a screen that does not come with the start-up script. */
+  readonly preload?: () => Promise<void>;
+}
+
+/** A screen whose code is fetched once the first screen is up; only the first screens come with the start-up script. */
+function later(load: () => Promise<ComponentType>, { interstitial = false } = {}): Route {
+  const { Screen, preload } = lazyScreen(load);
+  return { build: () => <Screen />, interstitial, preload };
+}
+
+/** Every screen of the app: a screen is added here and nowhere else. */
+const routes = {
+  '/': {
+    // Decided each time the route is built.
+    build: () => {
+      const Screen = FIRST_SCREENS[firstScreen().screen];
+      return <Screen />;
+    },
+    interstitial: false,
+  },
+  '/PpText': later(() => import('./page/PpTextPage.tsx').then((m) => m.PpTextPage)),
+  '/Load': { build: () => <LoadPage />, interstitial: false },
+  '/Main': later(() => import('./page/MainPage.tsx').then((m) => m.MainPage), { interstitial: true }),
+  '/List': later(() => import('./page/ListPage.tsx').then((m) => m.ListPage)),
+  '/HelpMaps': later(() => import('./page/HelpMapsPage.tsx').then((m) => m.HelpMapsPage)),
+  '/HelpMods': later(() => import('./page/HelpModsPage.tsx').then((m) => m.HelpModsPage)),
+  '/HelpMaps2': later(() => import('./page/HelpMaps2Page.tsx').then((m) => m.HelpMaps2Page), { interstitial: true }),
+  '/HelpMods2': later(() => import('./page/HelpMods2Page.tsx').then((m) => m.HelpMods2Page), { interstitial: true }),
+  '/Mod': later(() => import('./page/ModPage.tsx').then((m) => m.ModPage), { interstitial: true }),
+  '/ModDownload': later(() => import('./page/ModDownloadPage.tsx').then((m) => m.ModDownloadPage)),
+  '/ModSave': later(() => import('./page/ModSavePage.tsx').then((m) => m.ModSavePage)),
+  '/ModFinish': later(() => import('./page/ModFinishPage.tsx').then((m) => m.ModFinishPage)),
+} satisfies Record<string, Route>;
+
+/** The named routes, one per screen. */
+export type RouteName = keyof typeof routes;
+
+export function buildRoute(route: RouteName): ReactNode {
+  const { build, interstitial }: Route = routes[route];
+  return interstitial ? <ShowsInterstitial>{build()}</ShowsInterstitial> : build();
+}
 
 /** Fetches the code of every screen that comes after the first ones. */
 export function preloadScreens(): Promise<void> {
-  return Promise.all(LATER_SCREENS.map((screen) => screen.preload())).then(() => undefined);
-}
-
-export const routes: Record<RouteName, () => ReactNode> = {
-  '/': () => (PpPref.isShow() ? <PpPage /> : <LoadPage />),
-  '/PpText': () => <PpTextPage.Screen />,
-  '/Load': () => <LoadPage />,
-  '/Main': () => <MainPage.Screen />,
-  '/List': () => <ListPage.Screen />,
-  '/HelpMaps': () => <HelpMapsPage.Screen />,
-  '/HelpMods': () => <HelpModsPage.Screen />,
-  '/HelpMaps2': () => <HelpMaps2Page.Screen />,
-  '/HelpMods2': () => <HelpMods2Page.Screen />,
-  '/Mod': () => <ModPage.Screen />,
-  '/ModDownload': () => <ModDownloadPage.Screen />,
-  '/ModSave': () => <ModSavePage.Screen />,
-  '/ModFinish': () => <ModFinishPage.Screen />,
-};
-
-export function buildRoute(route: RouteName): ReactNode {
-  return routes[route]();
-}
-
-async function openPrefsOrEmpty(): Promise<PrefsStore> {
-  try {
-    return await openPrefs(platform().storage);
-  } catch {
-    // Without storage the app still runs; consent is then asked again at every start.
-    return openPrefs(createMemoryStorage());
-  }
+  return Promise.all(Object.values<Route>(routes).map((route) => route.preload?.())).then(() => undefined);
 }
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  setPrefs(await openPrefsOrEmpty());
+  // Without storage the app still runs; consent is then asked again at every start.
+  setPrefs(await openPrefsOrEmpty(platform().storage));
   _initThisLocale();
   document.documentElement.lang = thisLocale;
   const navigator = createNavigator<RouteName>(buildRoute, '/', platform().backBinding());

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededRandom } from '../dev/png.mjs';
 import { startCatalogueServer } from '../dev/catalogue-server.mjs';
 import { AppData } from '../src/model/AppData.ts';
-import { fetchCatalogue } from '../src/page/LoadPage.tsx';
-import { createMemoryHttp } from '../src/platform/http.memory.ts';
-import type { HttpClient } from '../src/platform/http.ts';
+import { createMemoryHttp } from '../src/platform/http/http.memory.ts';
+import type { HttpClient } from '../src/platform/http/http.ts';
 import { checkCatalogue, fileAnswer, findProblems, firstBadUtf8Byte, type Problem } from './catalogue-check.ts';
+import { fetchCatalogue } from '../src/model/catalogue.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 

@@ -3,11 +3,11 @@
 // the same request, headers and checks); since it stops at the first fault, the
 // walk below goes on to find every one, and the tests hold the two to the same
 // verdict on every document.
-import { fetchCatalogue } from '../src/page/LoadPage.tsx';
-import { fileNameOf } from '../src/page/downloadRun.ts';
+import { fileNameOf } from '../src/model/downloadRun.ts';
 import type { JsonObject } from '../src/model/AppData.ts';
-import { fetchableAddress, type HttpClient, type HttpRequestOptions, type HttpResponse } from '../src/platform/http.ts';
-import { splitTarget } from '../src/platform/files.ts';
+import { fetchableAddress, type HttpClient, type HttpRequestOptions, type HttpResponse } from '../src/platform/http/http.ts';
+import { splitTarget } from '../src/platform/download/download.ts';
+import { fetchCatalogue } from '../src/model/catalogue.ts';
 
 export type Level = 'error' | 'warning';
 export type Language = 'en' | 'ru';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonText, mutatedCatalogue, validCatalogue } from '../test/fuzzCatalogue.ts';
-import { createJsonPieceReader } from './jsonPieces.ts';
+import { createStreamingJsonReader } from './streamingJsonReader.ts';
 
 type Outcome = { readonly value: unknown; readonly text: string; readonly keys: string } | { readonly error: string };
 
@@ -17,7 +17,7 @@ function outcome(read: () => unknown): Outcome {
 }
 
 function readInPieces(text: string, cuts: readonly number[], batchChars: number): unknown {
-  const reader = createJsonPieceReader(batchChars);
+  const reader = createStreamingJsonReader(batchChars);
   let from = 0;
   for (const cut of [...cuts].sort((a, b) => a - b)) {
     reader.push(text.slice(from, cut));
@@ -77,7 +77,7 @@ const TEXTS: readonly (readonly [string, string])[] = [
   ['a byte order mark', '\uFEFF{"a":[{},{}]}'],
 ];
 
-describe('createJsonPieceReader', () => {
+describe('createStreamingJsonReader', () => {
   it.each(TEXTS)('reads %s as JSON.parse does, cut anywhere, in batches of any size', (_, text) => {
     for (const batchChars of [1, 4, 1 << 18]) {
       expectAsJsonParse(text, [], batchChars);
@@ -89,7 +89,7 @@ describe('createJsonPieceReader', () => {
   it('parses the elements while the pieces arrive, leaving only the last ones for the end', () => {
     const mods = Array.from({ length: 2_000 }, (_, i) => ({ name: `addon ${i}`, imgs: [`https://cdn.example/${i}.png`], file: `${i}.mcpack` }));
     const text = JSON.stringify({ ads: { enable: true }, mods });
-    const reader = createJsonPieceReader(10_000);
+    const reader = createStreamingJsonReader(10_000);
     const parse = vi.spyOn(JSON, 'parse');
     for (let at = 0; at < text.length; at += 4_096) reader.push(text.slice(at, at + 4_096));
     const whileArriving = parse.mock.calls.map(([batch]) => batch.length);

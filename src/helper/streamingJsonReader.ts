@@ -116,13 +116,13 @@ class Scanner {
   }
 }
 
-export interface JsonPieceReader {
+export interface StreamingJsonReader {
   push(piece: string): void;
   /** JSON.parse's value for all the pieces pushed, or its error. */
   end(): unknown;
 }
 
-export function createJsonPieceReader(batchChars = BATCH_CHARS): JsonPieceReader {
+export function createStreamingJsonReader(batchChars = BATCH_CHARS): StreamingJsonReader {
   const pieces: string[] = [];
   const scanner = new Scanner();
   let gaveUp = false;

@@ -5,25 +5,10 @@
 // document, when a property fails; FC_SEED=<seed> replays that run.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fetchCatalogue } from '../page/LoadPage.tsx';
-import { createMemoryHttp } from '../platform/http.memory.ts';
-import {
-  anyString,
-  arr,
-  deeplyNested,
-  expectedCatalogue,
-  hugeString,
-  jsonText,
-  mutatedCatalogue,
-  obj,
-  plainCatalogue,
-  rawValue,
-  readRaw,
-  str,
-  validCatalogue,
-  type Raw,
-} from '../test/fuzzCatalogue.ts';
+import { createMemoryHttp } from '../platform/http/http.memory.ts';
+import { anyString, arr, deeplyNested, expectedCatalogue, hugeString, jsonText, mutatedCatalogue, obj, plainCatalogue, rawValue, readRaw, str, validCatalogue, type Raw } from '../test/fuzzCatalogue.ts';
 import { AppData, CatalogueFormatError, type JsonObject } from './AppData.ts';
+import { fetchCatalogue } from './catalogue.ts';
 
 const seed = process.env['FC_SEED'] === undefined ? {} : { seed: Number(process.env['FC_SEED']) };
 const runs = (numRuns: number) => ({ numRuns, ...seed });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MissingPluginException } from '../platform/channel.ts';
-import { createBufferedDownloader } from '../platform/download.ts';
-import type { HttpResponse } from '../platform/http.ts';
-import { textResponse } from '../platform/http.memory.ts';
+import { MissingPluginException } from '../platform/channel/channel.ts';
+import type { HttpResponse } from '../platform/http/http.ts';
+import { textResponse } from '../platform/http/http.memory.ts';
+import { platform } from '../platform/platform.ts';
 import { makeMod, testPlatform } from '../test/harness.tsx';
 import { fileNameOf, runDownload, type DownloadServices } from './downloadRun.ts';
 
 const FILE = 'https://cdn.example/files/sky-islands.mcworld';
-const TARGET = '/Download/sky-islands.mcworld';
+const NAME = 'sky-islands.mcworld';
 
 function serveFile(respond: (url: string) => HttpResponse | Promise<HttpResponse> = () => textResponse(200, 'addon bytes')) {
   testPlatform().http.handler = respond;
@@ -28,47 +28,48 @@ describe('fileNameOf', () => {
 describe('runDownload', () => {
   function world(overrides: Partial<DownloadServices> = {}) {
     const lines: string[] = [];
-    const { http, files } = testPlatform();
+    const { http, folder } = testPlatform();
     const services: DownloadServices = {
       getDownloadPath: async () => '/Download',
-      downloader: createBufferedDownloader(http, files),
+      downloader: platform().downloader,
       log: (line) => void lines.push(line),
       ...overrides,
     };
-    return { lines, services, http, files };
+    return { lines, services, http, folder };
   }
 
   it('fetches the file with one plain GET and writes its whole body to the folder under its name', async () => {
     const body = new Uint8Array(1000).map((_, i) => (i * 7) % 256);
     serveFile(() => ({ status: 200, body }));
-    const { lines, services, http, files } = world({ getDownloadPath: async () => '/Download' });
+    const { lines, services, http, folder } = world({ getDownloadPath: async () => '/Download' });
     await runDownload(makeMod({ file: FILE }), services);
     expect(lines).toEqual(['downloadPath = /Download', 'filename = sky-islands.mcworld']);
     expect(http.requests).toEqual([{ url: FILE, headers: {} }]);
-    expect([...files.disk.keys()]).toEqual([TARGET]);
-    expect(files.disk.get(TARGET)).toEqual(body);
+    expect(folder.names()).toEqual([NAME]);
+    expect(folder.disk.get(NAME)).toEqual(body);
   });
 
   it('writes under a name that keeps the query', async () => {
     serveFile();
-    const { lines, services, files } = world();
+    const { lines, services, folder } = world();
     await runDownload(makeMod({ file: 'https://cdn.example/get/pack.mcaddon?id=7' }), services);
     expect(lines[1]).toBe('filename = pack.mcaddon?id=7');
-    expect(files.text('/Download/pack.mcaddon?id=7')).toBe('addon bytes');
+    expect(folder.text('pack.mcaddon?id=7')).toBe('addon bytes');
   });
 
-  it.each<[number, boolean]>([
-    [200, true],
-    [204, true],
-    [299, true],
-    [301, false],
-    [404, false],
-    [500, false],
-  ])('with the answer %i, writes the body: %s', async (status, written) => {
+  // A 204 answer has no body on the network: its file is empty.
+  it.each<[number, string | undefined]>([
+    [200, 'server page'],
+    [204, ''],
+    [299, 'server page'],
+    [301, undefined],
+    [404, undefined],
+    [500, undefined],
+  ])('with the answer %i, writes %j', async (status, written) => {
     serveFile(() => textResponse(status, 'server page'));
-    const { services, files } = world();
+    const { services, folder } = world();
     await runDownload(makeMod({ file: FILE }), services);
-    expect(files.text(TARGET)).toBe(written ? 'server page' : undefined);
+    expect(folder.text(NAME)).toBe(written);
   });
 
   interface Failure {
@@ -87,35 +88,36 @@ describe('runDownload', () => {
     ['a 404 answer', { respond: () => textResponse(404, 'Not found'), lines: bothLines, requested: true }],
     ['a broken transfer', { respond: () => Promise.reject(new TypeError('reset')), lines: bothLines, requested: true }],
     ['a failed write', { failWrite: true, lines: bothLines, requested: true }],
-    ['an address ending in "/"', { file: 'https://cdn.example/files/', lines: [bothLines[0]!, 'filename = '], requested: true }],
-    ['the name "."', { file: 'https://cdn.example/files/.', lines: [bothLines[0]!, 'filename = .'], requested: true }],
-    ['the name ".."', { file: 'https://cdn.example/files/..', lines: [bothLines[0]!, 'filename = ..'], requested: true }],
+    // A name that names no file, or a folder other than the download folder, is refused before anything is fetched.
+    ['an address ending in "/"', { file: 'https://cdn.example/files/', lines: [bothLines[0]!, 'filename = '], requested: false }],
+    ['the name "."', { file: 'https://cdn.example/files/.', lines: [bothLines[0]!, 'filename = .'], requested: false }],
+    ['the name ".."', { file: 'https://cdn.example/files/..', lines: [bothLines[0]!, 'filename = ..'], requested: false }],
     ['an addon without a file', { file: null, lines: [bothLines[0]!], requested: false }],
     ['no native handler', { folder: () => Promise.reject(new MissingPluginException('none')), lines: [], requested: false }],
-    ['a plugin error for the folder', { folder: async () => '', lines: ['downloadPath = ', bothLines[1]!], requested: true }],
+    ['a plugin error for the folder', { folder: async () => '', lines: ['downloadPath = ', bothLines[1]!], requested: false }],
   ])('after %s, completes quietly with nothing written anywhere', async (_, failure) => {
     serveFile(failure.respond);
-    const { lines, services, http, files } = world(failure.folder && { getDownloadPath: failure.folder });
-    files.disk.set('/Download/keep.mcpack', new TextEncoder().encode('earlier'));
+    const { lines, services, http, folder } = world(failure.folder && { getDownloadPath: failure.folder });
+    folder.disk.set('keep.mcpack', new TextEncoder().encode('earlier'));
     if (failure.failWrite) {
-      files.intercept = (step) => {
+      folder.intercept = (step) => {
         if (step.op === 'write' && (step.offset ?? 0) > 0) throw new Error('no space left');
       };
     }
     await expect(runDownload(makeMod({ file: failure.file === undefined ? FILE : failure.file }), services)).resolves.toBeUndefined();
     expect(lines).toEqual(failure.lines);
     expect(http.requests.length).toBe(failure.requested ? 1 : 0);
-    expect([...files.disk.keys()]).toEqual(['/Download/keep.mcpack']);
+    expect(folder.names()).toEqual(['keep.mcpack']);
   });
 
   it('replaces the file of an earlier run only with a complete new one', async () => {
     serveFile(() => textResponse(200, 'second version'));
-    const { services, files } = world();
-    files.disk.set(TARGET, new TextEncoder().encode('first version'));
+    const { services, folder } = world();
+    folder.disk.set(NAME, new TextEncoder().encode('first version'));
     await runDownload(makeMod({ file: FILE }), services);
-    expect(files.text(TARGET)).toBe('second version');
+    expect(folder.text(NAME)).toBe('second version');
     serveFile(() => Promise.reject(new TypeError('connection reset')));
     await runDownload(makeMod({ file: FILE }), services);
-    expect(files.text(TARGET)).toBe('second version');
+    expect(folder.text(NAME)).toBe('second version');
   });
 });

@@ -1,6 +1,6 @@
-// The download run and the file-name rule, shared by the download and finish screens.
-import type { Mod } from '../model/AppData.ts';
-import type { FileDownloader } from '../platform/download.ts';
+// The download run and the file-name rule, shared by the download and finish screens (and the catalogue checker).
+import type { Mod } from './AppData.ts';
+import type { FileDownloader } from '../platform/download/download.ts';
 
 /** The addon's file name: everything after the last "/" of its address, query included. */
 export function fileNameOf(file: string): string {

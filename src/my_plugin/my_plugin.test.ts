@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MissingPluginException, PlatformException } from '../platform/channel.ts';
-import type { ChannelHandler } from '../platform/channel.memory.ts';
+import { MissingPluginException, PlatformException } from '../platform/channel/channel.ts';
+import type { ChannelHandler } from '../platform/channel/channel.memory.ts';
 import { platform } from '../platform/platform.ts';
 import { deferred, testPlatform } from '../test/harness.tsx';
 import { MyPlugin } from './my_plugin.ts';

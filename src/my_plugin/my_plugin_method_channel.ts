@@ -1,4 +1,4 @@
-import { PlatformException, type MethodChannel } from '../platform/channel.ts';
+import { PlatformException, type MethodChannel } from '../platform/channel/channel.ts';
 import { platform } from '../platform/platform.ts';
 import { MyPluginPlatform } from './my_plugin_platform_interface.ts';
 

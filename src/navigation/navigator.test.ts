@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryBinding, createNavigator, type AppNavigator } from './navigator.ts';
+import { createNavigator, type AppNavigator } from './navigator.ts';
+import { createMemoryBinding } from '../platform/back/back.memory.ts';
 
 type R = 'a' | 'b' | 'c';
 

@@ -3,6 +3,7 @@
 // Android's back key) reaches it through a BackBinding.
 
 import type { ReactNode } from 'react';
+import type { BackBinding } from '../platform/back/back.ts';
 
 export interface ScreenEntry<R extends string = string> {
   readonly id: number;
@@ -26,21 +27,6 @@ export interface AppNavigator<R extends string = string> {
   subscribe(listener: () => void): () => void;
   /** While `refuse` is registered, `systemBack` calls it instead of going back. */
   addBackInterceptor(refuse: () => void): () => void;
-}
-
-/** How a platform's history and back action are tied to the navigator. */
-export interface BackBinding {
-  attach(navigator: {
-    readonly depth: () => number;
-    readonly systemBack: () => void;
-    readonly dropTo: (depth: number) => void;
-    readonly refusesBack: () => boolean;
-  }): void;
-  pushed(depth: number): void;
-  popped(depth: number): void;
-  cleared(): void;
-  /** Leaves the app: the last screen was popped by the system back action. */
-  leave(): void;
 }
 
 export function createNavigator<R extends string>(
@@ -110,17 +96,4 @@ export function createNavigator<R extends string>(
   });
   nav.push(initialRoute);
   return nav;
-}
-
-/** For tests and for platforms whose back action calls `systemBack` directly. */
-export function createMemoryBinding() {
-  const binding = {
-    left: 0,
-    attach: () => undefined,
-    pushed: () => undefined,
-    popped: () => undefined,
-    cleared: () => undefined,
-    leave: () => void binding.left++,
-  } satisfies BackBinding & { left: number };
-  return binding;
 }

@@ -1,13 +1,12 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { RouteName } from '../app_values.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { LightFrame } from '../widget/Frame.tsx';
 import { HelpWidget } from '../widget/HelpWidget.tsx';
-import { _back, _startHelpMapsPage, _showInterstitial, useOnCreated } from './shared.ts';
+import { _back, _startHelpMapsPage } from './sharedHandlers.ts';
 
 export function HelpMods2Page() {
   const navigator = useNavigator<RouteName>();
-  useOnCreated(_showInterstitial);
   return (
     <LightFrame inset={48} label={LocalizeHelper.get('main_help_mods')}>
       <HelpWidget

@@ -1,6 +1,6 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { RouteName } from '../app_values.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { LightBannerFrame } from '../widget/Frame.tsx';
 import { HelpWidget } from '../widget/HelpWidget.tsx';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import { setThisModIndex, thisAppData, type RouteName } from '../app_values.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { Gap, LightBannerFrame } from '../widget/Frame.tsx';
 
 /** Every row is a 48-high bar with 4 of space above and below it. */

@@ -2,37 +2,17 @@ import { useState } from 'react';
 import icLauncher from '../../assets/ic_launcher.png';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import { setThisAppData, thisAppData, thisLocale, type RouteName } from '../app_values.ts';
-import { AppData, CatalogueFormatError, type JsonObject } from '../model/AppData.ts';
-import { MyPlugin } from '../my_plugin/my_plugin.ts';
-import { getJson, type HttpClient } from '../platform/http.ts';
-import { useNavigator, useScreen } from '../platform/NavigatorHost.tsx';
+import type { AppData } from '../model/AppData.ts';
+import { fetchCatalogue } from '../model/catalogue.ts';
+import { useNavigator, useScreen } from '../navigation/NavigatorHost.tsx';
 import { platform } from '../platform/platform.ts';
 import { PpPref } from '../pref/PpPref.ts';
 import { settings } from '../settings.ts';
 import { AlertDialogWidget } from '../widget/AlertDialogWidget.tsx';
 import { DarkFrame, Gap } from '../widget/Frame.tsx';
-import { useOnFirstShow } from './shared.ts';
+import { useOnFirstShow } from './screenLifecycle.ts';
 
-export const CATALOGUE_TIMEOUT_MS = 30_000;
 export const FINISH_DELAY_MS = 3_000;
-
-/** One request for the catalogue, read whole; any failure rejects. */
-export async function fetchCatalogue(http: HttpClient, language: string): Promise<AppData> {
-  const response = await getJson(http, `${settings.catalogueUrl}/data`, {
-    headers: {
-      'X-BUNDLE': MyPlugin.bundle,
-      'X-LANGUAGE': language,
-      'Content-Type': 'application/json; charset=UTF-8',
-    },
-    timeoutMs: CATALOGUE_TIMEOUT_MS,
-  });
-  if (response.status !== 200) throw new Error(`catalogue answered ${response.status}`);
-  const json = response.json;
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new CatalogueFormatError('the catalogue is not a JSON object');
-  }
-  return AppData.fromJson(json as JsonObject);
-}
 
 async function _initAppo(): Promise<void> {
   const { ads } = platform();

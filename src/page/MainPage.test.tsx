@@ -24,11 +24,4 @@ describe('MainPage', () => {
     act(() => navigator.clearAndPush('/Main'));
     expect(interstitialRequests()).toBe(2);
   });
-
-  it('with ads off, asks for nothing', () => {
-    useCatalogue({ ads: false });
-    renderApp('/Main');
-    expect(interstitialRequests()).toBe(0);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
 });

@@ -1,13 +1,11 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { RouteName } from '../app_values.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { BtnMainWidget } from '../widget/BtnMainWidget.tsx';
 import { Gap, LightFrame } from '../widget/Frame.tsx';
-import { _showInterstitial, useOnCreated } from './shared.ts';
 
 export function MainPage() {
   const navigator = useNavigator<RouteName>();
-  useOnCreated(_showInterstitial);
   const _startListPage = () => navigator.push('/List');
   const _startHelpMapsPage = () => navigator.push('/HelpMaps');
   const _startHelpModsPage = () => navigator.push('/HelpMods');

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setThisModIndex } from '../app_values.ts';
-import { PlatformException } from '../platform/channel.ts';
-import type { HttpResponse } from '../platform/http.ts';
-import { textResponse } from '../platform/http.memory.ts';
+import { PlatformException } from '../platform/channel/channel.ts';
+import type { HttpResponse } from '../platform/http/http.ts';
+import { textResponse } from '../platform/http/http.memory.ts';
 import { deferred, makeMod, onlyRoutes, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';
 
-const TARGET = '/Download/sky-islands.mcworld';
+const NAME = 'sky-islands.mcworld';
 
 const flowRoutes = onlyRoutes(['/ModDownload', '/ModSave', '/ModFinish']);
 
@@ -55,7 +55,7 @@ describe('ModDownloadPage', () => {
     const { routesNow } = openDownload();
     await settle();
     expect(log.mock.calls).toEqual([['downloadPath = /Download'], ['filename = sky-islands.mcworld']]);
-    expect(testPlatform().files.text(TARGET)).toBe('addon bytes');
+    expect(testPlatform().folder.text(NAME)).toBe('addon bytes');
     expect(routesNow()).toEqual(['/Mod', '/ModSave']);
     fireEvent.click(button('Back'));
     expect(routesNow()).toEqual(['/Mod']);
@@ -73,7 +73,7 @@ describe('ModDownloadPage', () => {
     const { routesNow } = openDownload();
     await settle();
     expect(routesNow()).toEqual(['/Mod', '/ModSave']);
-    expect([...testPlatform().files.disk.keys()]).toEqual([]);
+    expect(testPlatform().folder.names()).toEqual([]);
   });
 
   it('does nothing when the status button is tapped, however often', async () => {
@@ -100,17 +100,8 @@ describe('ModDownloadPage', () => {
     expect(app.routesNow()).toEqual(after);
     held.resolve(textResponse(200, 'addon bytes'));
     await settle();
-    expect(testPlatform().files.text(TARGET)).toBe('addon bytes');
+    expect(testPlatform().folder.text(NAME)).toBe('addon bytes');
     expect(app.routesNow()).toEqual(after);
-  });
-
-  it('with ads on, requests no interstitial and shows the banner', async () => {
-    serveFile(() => new Promise(() => undefined));
-    useCatalogue({ ads: true, mods });
-    openDownload();
-    await settle();
-    expect(testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial')).toEqual([]);
-    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy();
   });
 });
 

@@ -1,14 +1,15 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import type { RouteName } from '../app_values.ts';
+import { takeCurrentMod, type RouteName } from '../app_values.ts';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
-import { useNavigator, useScreen } from '../platform/NavigatorHost.tsx';
+import { useNavigator, useScreen } from '../navigation/NavigatorHost.tsx';
 import { platform } from '../platform/platform.ts';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
 import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
-import { runDownload } from './downloadRun.ts';
-import { _back, _startHelpMapsPage, _startHelpModsPage, takeCurrentMod, useOnCreate, useOnCreated } from './shared.ts';
+import { runDownload } from '../model/downloadRun.ts';
+import { _back, _startHelpMapsPage, _startHelpModsPage } from './sharedHandlers.ts';
+import { useKeptFromCreation, useOnCreated } from './screenLifecycle.ts';
 
 export function ModDownloadPage() {
   const navigator = useNavigator<RouteName>();
@@ -19,7 +20,7 @@ export function ModDownloadPage() {
     if (screen.isInHistory()) navigator.replace('/ModSave');
   };
 
-  const mod = useOnCreate(takeCurrentMod);
+  const mod = useKeptFromCreation(takeCurrentMod);
   const _startDownload = () =>
     runDownload(mod, {
       getDownloadPath: () => MyPlugin.getDownloadPath(),

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setThisModIndex } from '../app_values.ts';
-import { PlatformException } from '../platform/channel.ts';
-import type { ChannelHandler } from '../platform/channel.memory.ts';
+import { PlatformException } from '../platform/channel/channel.ts';
+import type { ChannelHandler } from '../platform/channel/channel.memory.ts';
 import { makeMod, onlyRoutes, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';
 
 const other = makeMod({ name: 'Other', file: 'https://cdn.example/other.mcpack' });
@@ -113,12 +113,5 @@ describe('ModFinishPage', () => {
     act(() => navigator.systemBack());
     expect(routesNow()).toEqual(['/Main', '/List', '/Mod', '/ModSave']);
     expect(button('Save Sky Islands')).toBeTruthy();
-  });
-
-  it('with ads on, requests no interstitial and shows the banner', () => {
-    useCatalogue({ ads: true, mods: [other, makeMod()] });
-    openFinish();
-    expect(testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial')).toEqual([]);
-    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy();
   });
 });

@@ -1,18 +1,18 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import type { RouteName } from '../app_values.ts';
+import { takeCurrentMod, type RouteName } from '../app_values.ts';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { platform } from '../platform/platform.ts';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
 import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
-import { fileNameOf } from './downloadRun.ts';
-import { takeCurrentMod, useOnCreate } from './shared.ts';
+import { fileNameOf } from '../model/downloadRun.ts';
+import { useKeptFromCreation } from './screenLifecycle.ts';
 
 export function ModFinishPage() {
   const navigator = useNavigator<RouteName>();
-  const mod = useOnCreate(takeCurrentMod);
+  const mod = useKeptFromCreation(takeCurrentMod);
 
   const _errorMcpe = () => platform().toast.showToast(LocalizeHelper.get('no_mcpe'));
 

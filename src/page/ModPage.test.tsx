@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { App } from '../App.tsx';
 import { setThisLocale, setThisModIndex, type RouteName } from '../app_values.ts';
 import { buildRoute } from '../main.tsx';
-import { createNavigator } from '../platform/navigator.ts';
+import { createNavigator } from '../navigation/navigator.ts';
 import { makeMod, tap, testPlatform, useCatalogue } from '../test/harness.tsx';
 import { ModPage } from './ModPage.tsx';
 

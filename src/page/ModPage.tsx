@@ -1,16 +1,16 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import type { RouteName } from '../app_values.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { takeCurrentMod, type RouteName } from '../app_values.ts';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
 import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
-import { _back, _showInterstitial, takeCurrentMod, useOnCreate, useOnCreated } from './shared.ts';
+import { _back } from './sharedHandlers.ts';
+import { useKeptFromCreation } from './screenLifecycle.ts';
 
 export function ModPage() {
   const navigator = useNavigator<RouteName>();
-  const mod = useOnCreate(takeCurrentMod);
-  useOnCreated(_showInterstitial);
+  const mod = useKeptFromCreation(takeCurrentMod);
   const _startModDownloadPage = () => navigator.push('/ModDownload');
   // The download itself is started by the download screen, once it is open.
   const _startPreLoad = () => _startModDownloadPage();

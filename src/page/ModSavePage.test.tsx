@@ -58,15 +58,8 @@ describe('ModSavePage', () => {
   it('touches no file and asks nothing of the native side', async () => {
     openSave();
     await settle();
-    expect(testPlatform().files.disk.size).toBe(0);
+    expect(testPlatform().folder.disk.size).toBe(0);
     expect(testPlatform().channels.calls).toEqual([]);
     expect(testPlatform().http.requests).toEqual([]);
-  });
-
-  it('with ads on, requests no interstitial and shows the banner', () => {
-    useCatalogue({ ads: true, mods });
-    openSave();
-    expect(testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial')).toEqual([]);
-    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy();
   });
 });

@@ -1,15 +1,16 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import type { RouteName } from '../app_values.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { takeCurrentMod, type RouteName } from '../app_values.ts';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
 import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
-import { _back, takeCurrentMod, useOnCreate } from './shared.ts';
+import { _back } from './sharedHandlers.ts';
+import { useKeptFromCreation } from './screenLifecycle.ts';
 
 export function ModSavePage() {
   const navigator = useNavigator<RouteName>();
-  const mod = useOnCreate(takeCurrentMod);
+  const mod = useKeptFromCreation(takeCurrentMod);
   const _startModFinishPage = () => navigator.push('/ModFinish');
   const _startHelpMapsPage = () => navigator.push('/HelpMaps2');
   const _startHelpModsPage = () => navigator.push('/HelpMods2');

@@ -1,7 +1,7 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { RouteName } from '../app_values.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
-import type { AppNavigator } from '../platform/navigator.ts';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
+import type { AppNavigator } from '../navigation/navigator.ts';
 import { BtnWidget } from '../widget/BtnWidget.tsx';
 import { DarkFrame, Gap } from '../widget/Frame.tsx';
 

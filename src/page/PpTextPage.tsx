@@ -1,10 +1,10 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { RouteName } from '../app_values.ts';
-import { useNavigator } from '../platform/NavigatorHost.tsx';
+import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { BtnWidget } from '../widget/BtnWidget.tsx';
 import { DarkFrame, Gap, ScrollArea } from '../widget/Frame.tsx';
 import { _startLoadPage } from './PpPage.tsx';
-import { _back } from './shared.ts';
+import { _back } from './sharedHandlers.ts';
 
 export function PpTextPage() {
   const navigator = useNavigator<RouteName>();

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import type { AppNavigator } from '../platform/navigator.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppNavigator } from '../navigation/navigator.ts';
 import type { RouteName } from '../app_values.ts';
-import { dismissInterstitial, makeMod, renderApp, tap, testPlatform, useCatalogue } from '../test/harness.tsx';
+import { dismissInterstitial, makeMod, renderApp, tap, testPlatform, useCatalogue, useTestPrefs } from '../test/harness.tsx';
 
 const interstitials = () => testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial');
 const banner = () => screen.queryByRole('complementary', { name: 'Advertisement' });
@@ -103,24 +103,42 @@ describe('interstitials while browsing', () => {
   });
 });
 
-const slotCases: [RouteName[], boolean][] = [
-  [['/List'], true],
-  [['/Main', '/HelpMods'], true],
-  [['/Main', '/HelpMaps'], true],
-  [['/List', '/Mod'], true],
-  [['/List', '/Mod', '/HelpMods2'], false],
-  [['/List', '/Mod', '/HelpMaps2'], false],
-];
+interface OnOpening {
+  /** Interstitials asked for when the screen opens with ads on. */
+  readonly interstitials: number;
+  /** Whether it shows the banner with ads on. */
+  readonly banner: boolean;
+}
 
-describe('banner slot while browsing', () => {
-  it.each(slotCases.flatMap(([stack, slot]) => [
-    { stack, ads: true, shown: slot },
-    { stack, ads: false, shown: false },
-  ]))('on top of $stack with ads on: $ads, a banner: $shown', ({ stack, ads, shown }) => {
+// What every screen does with ads when it opens. The type holds one row for each route.
+const onOpening = {
+  '/': { interstitials: 0, banner: false },
+  '/PpText': { interstitials: 0, banner: false },
+  '/Load': { interstitials: 0, banner: false },
+  '/Main': { interstitials: 1, banner: false },
+  '/List': { interstitials: 0, banner: true },
+  '/HelpMaps': { interstitials: 0, banner: true },
+  '/HelpMods': { interstitials: 0, banner: true },
+  '/HelpMaps2': { interstitials: 1, banner: false },
+  '/HelpMods2': { interstitials: 1, banner: false },
+  '/Mod': { interstitials: 1, banner: true },
+  '/ModDownload': { interstitials: 0, banner: true },
+  '/ModSave': { interstitials: 0, banner: true },
+  '/ModFinish': { interstitials: 0, banner: true },
+} satisfies Record<RouteName, OnOpening>;
+
+describe.each(Object.entries(onOpening))('the screen %s, opened', (route, expected) => {
+  beforeEach(async () => {
+    await useTestPrefs();
+    // The load and download screens keep waiting for the network, so they stay on top.
+    testPlatform().http.handler = () => new Promise(() => undefined);
+  });
+
+  it.each([true, false])('with ads on: %s, asks for its interstitials and shows its banner only while ads are on', (ads) => {
     useCatalogue({ ads, mods: [makeMod()] });
-    const [first, ...rest] = stack;
-    const { navigator } = renderApp(first);
-    for (const route of rest) act(() => navigator.push(route));
-    expect(banner() !== null).toBe(shown);
+    renderApp(route as RouteName);
+    expect(interstitials()).toHaveLength(ads ? expected.interstitials : 0);
+    dismissInterstitial();
+    expect(banner() !== null).toBe(ads && expected.banner);
   });
 });

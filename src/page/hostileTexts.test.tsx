@@ -10,9 +10,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { thisModIndex } from '../app_values.ts';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import type { Mod } from '../model/AppData.ts';
-import { fetchableAddress } from '../platform/http.ts';
+import { fetchableAddress } from '../platform/http/http.ts';
 import { installTestPlatform, makeMod, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';
-import { fileNameOf } from './downloadRun.ts';
+import { fileNameOf } from '../model/downloadRun.ts';
 
 type Fields = NonNullable<Parameters<typeof makeMod>[0]>;
 
@@ -180,10 +180,10 @@ async function walk(mod: Mod): Promise<Walk> {
   await settle();
   expect(routesNow()).toEqual(['/List', '/Mod', '/ModSave']);
   if (mod.file !== null) {
-    expect(served).toEqual([mod.file]);
-    // The harness's HTTP stands in for the network, so any scheme is "fetched" here; the browser and the phone refuse
-    // all but http and https before a request (see download.opfs.test.ts and the browser test of hostile texts).
-    expect([...testPlatform().files.disk.keys()]).toEqual([`/Download/${fileNameOf(mod.file)}`]);
+    // Only http and https addresses are fetched, and as the browser writes them (percent-encoded).
+    const fetched = /^https?:/.test(mod.file) ? new URL(mod.file).href : undefined;
+    expect(served).toEqual(fetched === undefined ? [] : [fetched]);
+    expect(testPlatform().folder.names()).toEqual(fetched === undefined ? [] : [fileNameOf(mod.file)]);
   }
 
   // The save screen.

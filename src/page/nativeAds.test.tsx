@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteName } from '../app_values.ts';
-import { createCapacitorAds } from '../platform/ads.capacitor.tsx';
-import { createCapacitorAnalytics } from '../platform/analytics.capacitor.ts';
-import type { AppNavigator } from '../platform/navigator.ts';
-import { textResponse } from '../platform/http.memory.ts';
+import { createCapacitorAds } from '../platform/ads/ads.capacitor.tsx';
+import { createCapacitorAnalytics } from '../platform/analytics/analytics.capacitor.ts';
+import type { AppNavigator } from '../navigation/navigator.ts';
+import { textResponse } from '../platform/http/http.memory.ts';
 import { platform, setPlatform } from '../platform/platform.ts';
 import { settings } from '../settings.ts';
 import { createFakePlugins } from '../test/fakePlugins.ts';

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../App.tsx';
 import type { RouteName } from '../app_values.ts';
-import type { HttpResponse } from '../platform/http.ts';
-import { textResponse } from '../platform/http.memory.ts';
+import type { HttpResponse } from '../platform/http/http.ts';
+import { textResponse } from '../platform/http/http.memory.ts';
 import { deferred, interstitialRequests, makeMod, renderApp, settle, testPlatform, useCatalogue, useTestPrefs } from '../test/harness.tsx';
 
 interface StartUpWork {
@@ -17,13 +17,15 @@ interface StartUpWork {
 }
 
 const requests = () => testPlatform().http.requests.length;
+// A download run begins by asking the native plugin for the folder; one download of a path waits for the one before.
+const downloadRuns = () => testPlatform().channels.calls.filter((call) => call.method === 'getDownloadPath').length;
 
 const rows: StartUpWork[] = [
   { what: 'the main menu asks for an interstitial', stack: ['/Main'], ads: true, done: interstitialRequests, once: 1 },
   { what: 'the addon page asks for an interstitial', stack: ['/List', '/Mod'], ads: true, done: interstitialRequests, once: 1 },
   { what: 'the flow’s maps guide asks for an interstitial', stack: ['/List', '/Mod', '/HelpMaps2'], ads: true, done: interstitialRequests, once: 2 },
   { what: 'the flow’s mods guide asks for an interstitial', stack: ['/List', '/Mod', '/HelpMods2'], ads: true, done: interstitialRequests, once: 2 },
-  { what: 'the download screen starts the download', stack: ['/Mod', '/ModDownload'], ads: false, done: requests, once: 1 },
+  { what: 'the download screen starts the download', stack: ['/Mod', '/ModDownload'], ads: false, done: downloadRuns, once: 1 },
   { what: 'the load screen asks for the catalogue', stack: ['/Load'], ads: false, done: requests, once: 1 },
 ];
 

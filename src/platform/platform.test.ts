@@ -48,6 +48,9 @@ describe('the platform in a browser', () => {
   it('calls no native plugin for a download, the catalogue or the services', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>(() => Promise.reject(new TypeError('offline')));
     vi.stubGlobal('fetch', fetch);
+    // An origin-private file system as far as the download needs one before it fetches.
+    const directory = { getDirectoryHandle: async () => directory };
+    vi.stubGlobal('navigator', Object.create(navigator, { storage: { value: { getDirectory: async () => directory } } }));
     const { current, plugins } = await startedPlatform(false);
     await expect(current.downloader.download('https://cdn.example/a.mcpack', '/Download/a.mcpack')).rejects.toThrow('offline');
     await expect(current.http.get('https://catalogue.example/data')).rejects.toThrow('offline');

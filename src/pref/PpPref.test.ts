@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setPrefs } from '../app_values.ts';
-import { openPrefs } from '../platform/prefs.ts';
+import { openPrefs } from '../platform/prefs/prefs.ts';
 import { testPlatform, useTestPrefs } from '../test/harness.tsx';
 import { PpPref } from './PpPref.ts';
 

@@ -1,3 +1,5 @@
+import type { NativeHttpPlugin } from '../platform/bridge.ts';
+
 export interface PluginCall {
   readonly plugin: string;
   readonly method: string;
@@ -68,4 +70,23 @@ export async function unhandledRejectionsDuring(run: () => void | Promise<void>)
     process.off('unhandledRejection', listener);
   }
   return seen;
+}
+
+type Call = { readonly method: keyof NativeHttpPlugin; readonly options: Record<string, unknown> };
+
+/** The native plugin as the bridge presents it: every call recorded, each answered by `answer`. */
+export function fakeNativeHttp(answer: (call: Call) => Promise<unknown> = async () => ({ status: 200, body: '' })) {
+  const calls: Call[] = [];
+  const method = (name: keyof NativeHttpPlugin) => (options: Record<string, unknown>) => {
+    const call = { method: name, options };
+    calls.push(call);
+    return answer(call);
+  };
+  const plugin: NativeHttpPlugin = { get: method('get'), cancel: method('cancel'), download: method('download') };
+  return { plugin, calls };
+}
+
+/** A rejection as the bridge makes it from a native `call.reject(message, code, data)`. */
+export function nativeError(code: string, message = code, data?: unknown) {
+  return Object.assign(new Error(message), { code, data });
 }

@@ -4,19 +4,20 @@ import { App } from '../App.tsx';
 import { setPrefs, setThisAppData, setThisLocale, setThisModIndex, type Locale, type RouteName } from '../app_values.ts';
 import { buildRoute } from '../main.tsx';
 import { AppData, Ads, Mod } from '../model/AppData.ts';
-import { createStandInAds } from '../platform/ads.standin.tsx';
-import { createStandInAnalytics } from '../platform/analytics.ts';
-import { createMemoryChannels } from '../platform/channel.memory.ts';
-import { createBufferedDownloader } from '../platform/download.ts';
-import { createMemoryExit } from '../platform/exit.ts';
-import { createMemoryFiles } from '../platform/files.memory.ts';
-import { createMemoryHttp, textResponse } from '../platform/http.memory.ts';
-import { createLocaleSource } from '../platform/locale.ts';
-import { createMemoryBinding, createNavigator } from '../platform/navigator.ts';
+import { createStandInAds } from '../platform/ads/ads.browser.tsx';
+import { createMemoryChannels } from '../platform/channel/channel.memory.ts';
+import { createBrowserDownloader } from '../platform/download/download.browser.ts';
+import { createMemoryFolder } from '../platform/download/download.memory.ts';
+import { createMemoryHttp, textResponse } from '../platform/http/http.memory.ts';
+import { createLocaleSource } from '../platform/locale/locale.ts';
+import { createNavigator } from '../navigation/navigator.ts';
 import { setPlatform } from '../platform/platform.ts';
-import { openPrefs } from '../platform/prefs.ts';
-import { createMemoryStorage } from '../platform/prefs.memory.ts';
-import { createMemoryToast } from '../platform/toast.ts';
+import { openPrefs } from '../platform/prefs/prefs.ts';
+import { createMemoryStorage } from '../platform/prefs/prefs.memory.ts';
+import { createStandInAnalytics } from '../platform/analytics/analytics.browser.ts';
+import { createMemoryExit } from '../platform/exit/exit.memory.ts';
+import { createMemoryBinding } from '../platform/back/back.memory.ts';
+import { createMemoryToast } from '../platform/toast/toast.memory.ts';
 
 export type TestPlatform = ReturnType<typeof installTestPlatform>;
 
@@ -37,7 +38,8 @@ function makeTestPlatform() {
     analytics: createStandInAnalytics(),
     binding: createMemoryBinding(),
     channels,
-    files: createMemoryFiles(),
+    // The download folder: the browser's own downloader writes into it, as it does into the real one.
+    folder: createMemoryFolder(),
     toast: createMemoryToast(),
   };
   setPlatform({
@@ -49,7 +51,7 @@ function makeTestPlatform() {
     analytics: fakes.analytics,
     backBinding: () => fakes.binding,
     channel: (name) => channels.open(name),
-    downloader: createBufferedDownloader(fakes.http, fakes.files),
+    downloader: createBrowserDownloader({ startWorker: () => null, page: { fetch: fakes.http.fetch, folder: async () => fakes.folder } }),
     toast: fakes.toast,
   });
   channels.reset();

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { useBackInterceptor } from '../platform/NavigatorHost.tsx';
+import { useBackInterceptor } from '../navigation/NavigatorHost.tsx';
 
 export interface AlertAction {
   readonly text: string;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { fetchableAddress } from '../platform/http.ts';
+import { fetchableAddress } from '../platform/http/http.ts';
 
 function networkAddress(src: string | null | undefined): string | null {
   if (!src) return null;

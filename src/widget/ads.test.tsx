@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setThisAppData } from '../app_values.ts';
-import { _showInterstitial } from '../page/shared.ts';
-import { NavigatorHost, NavigatorProvider } from '../platform/NavigatorHost.tsx';
-import { createMemoryBinding, createNavigator } from '../platform/navigator.ts';
+import { _showInterstitial } from '../page/interstitial.tsx';
+import { NavigatorHost, NavigatorProvider } from '../navigation/NavigatorHost.tsx';
+import { createNavigator } from '../navigation/navigator.ts';
 import { makeAppData, testPlatform, useCatalogue } from '../test/harness.tsx';
 import { BannerSlot } from './BannerSlot.tsx';
+import { createMemoryBinding } from '../platform/back/back.memory.ts';
 
 const requests = () => testPlatform().ads.calls.filter((call) => call.op === 'showInterstitial');
 

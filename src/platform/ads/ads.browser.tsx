@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { AdKind, AdService, BannerProps } from './ads.ts';
-import { useBackInterceptor } from './NavigatorHost.tsx';
+import { useBackInterceptor } from '../../navigation/NavigatorHost.tsx';
 
 export type AdCall =
   | { readonly op: 'setTestMode'; readonly enabled: boolean }

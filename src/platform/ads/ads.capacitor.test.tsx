@@ -1,11 +1,12 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlugins, unhandledRejectionsDuring, type Failure } from '../test/fakePlugins.ts';
-import { flush } from '../test/harness.tsx';
+import { createFakePlugins, unhandledRejectionsDuring, type Failure } from '../../test/fakePlugins.ts';
+import { flush } from '../../test/harness.tsx';
 import type { AdService } from './ads.ts';
 import { createCapacitorAds } from './ads.capacitor.tsx';
-import { createMemoryBinding, createNavigator } from './navigator.ts';
-import { NavigatorHost, NavigatorProvider } from './NavigatorHost.tsx';
+import { createNavigator } from '../../navigation/navigator.ts';
+import { NavigatorHost, NavigatorProvider } from '../../navigation/NavigatorHost.tsx';
+import { createMemoryBinding } from '../back/back.memory.ts';
 
 let native: ReturnType<typeof createFakePlugins>;
 let ads: AdService;

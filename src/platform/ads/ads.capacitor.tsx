@@ -1,8 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import type { AdKind, AdService, BannerProps } from './ads.ts';
-import { fireAndForget } from './fireAndForget.ts';
-import { useIsTopScreen } from './NavigatorHost.tsx';
+import { fireAndForget } from '../bridge.ts';
+import { useIsTopScreen } from '../../navigation/NavigatorHost.tsx';
 
 /** A box in the web view, in CSS px from its top left corner (the page never scrolls). */
 export interface BannerBox {

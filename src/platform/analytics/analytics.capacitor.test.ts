@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlugins, unhandledRejectionsDuring, type Failure } from '../test/fakePlugins.ts';
+import { createFakePlugins, unhandledRejectionsDuring, type Failure } from '../../test/fakePlugins.ts';
 import { createCapacitorAnalytics } from './analytics.capacitor.ts';
 
 describe('the AppMetrica service over its Capacitor plugin', () => {

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AnalyticsService } from './analytics.ts';
-import { fireAndForget } from './fireAndForget.ts';
+import { fireAndForget } from '../bridge.ts';
 
 /** What the native plugin "AppMetricaAnalytics" (AppMetricaAnalyticsPlugin.java) is asked. */
 export interface AppMetricaAnalyticsPlugin {

@@ -1,8 +1,8 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryExit } from './exit.ts';
-import { createNavigator } from './navigator.ts';
-import { createHistoryBinding, type HistoryWindow } from './navigator.history.ts';
+import { createNavigator } from '../../navigation/navigator.ts';
+import { createHistoryBinding, type HistoryWindow } from './back.browser.ts';
+import { createMemoryExit } from '../exit/exit.memory.ts';
 
 type R = 'a' | 'b' | 'c';
 

@@ -1,5 +1,5 @@
-import type { BackBinding } from './navigator.ts';
-import { browserExit, type ProcessExit } from './exit.ts';
+import type { ProcessExit } from '../exit/exit.ts';
+import type { BackBinding } from './back.ts';
 
 interface EntryState {
   readonly app: 'addons';
@@ -12,6 +12,9 @@ function isAppState(value: unknown): value is EntryState {
   return state?.app === 'addons' && typeof state.session === 'string' && typeof state.depth === 'number';
 }
 
+/** What the binding uses of the page's window. */
+export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'setTimeout'>;
+
 /**
  * Ties the navigator to the browser's session history without ever changing
  * the address: each screen owns one history entry above a base entry of depth
@@ -19,10 +22,7 @@ function isAppState(value: unknown): value is EntryState {
  * screens should remain. Back from the last screen lands on the base entry,
  * and the app then leaves by going back once more.
  */
-/** What the binding uses of the page's window. */
-export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'setTimeout'>;
-
-export function createHistoryBinding(exit: ProcessExit = browserExit, win: HistoryWindow = window): BackBinding {
+export function createHistoryBinding(exit: ProcessExit, win: HistoryWindow = window): BackBinding {
   const { history } = win;
   const session = crypto.randomUUID();
   let at = 0;

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { BackBinding } from './navigator.ts';
+import type { BackBinding } from './back.ts';
 
 /** Android's back key; registering the listener turns off Capacitor's own handling of it. */
 export function createBackKeyBinding(): BackBinding {

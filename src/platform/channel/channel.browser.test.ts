@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from './channel.ts';
-import { createStandInChannel, type StandInNative } from './channel.standin.ts';
+import { createStandInChannel, type StandInNative } from './channel.browser.ts';
 
 function notFound(): never {
   throw new DOMException('A requested file or directory could not be found', 'NotFoundError');
@@ -14,6 +14,7 @@ function fakeNative({ files = {} as Record<string, string>, folder = true, searc
       name in files ? { getFile: async () => new File([files[name]!], name) } : notFound(),
   } as unknown as FileSystemDirectoryHandle;
   const native: StandInNative = {
+    downloadPath: '/Download',
     downloads: async () => (folder ? directory : notFound()),
     handToBrowser: (file, name) => void handed.push({ name, fileName: file.name, text: file.text() }),
     search,
@@ -84,12 +85,12 @@ describe('the development switch of "startMcpe"', () => {
 
   it('does nothing in a production build', async () => {
     vi.resetModules();
-    vi.doMock('../settings.ts', () => ({ devTools: false, settings: {} }));
-    const production = await import('./channel.standin.ts');
+    vi.doMock('../../settings.ts', () => ({ devTools: false, settings: {} }));
+    const production = await import('./channel.browser.ts');
     const channel = production.createStandInChannel('my_plugin', fakeNative({ ...present, search: '?startMcpe=false' }).native);
     await expect(startMcpe(channel, 'a.mcpack')).resolves.toBe(true);
     channel.answerStartMcpe('none');
     await expect(startMcpe(channel, 'a.mcpack')).resolves.toBe(true);
-    vi.doUnmock('../settings.ts');
+    vi.doUnmock('../../settings.ts');
   });
 });

@@ -1,6 +1,5 @@
-import { devTools } from '../settings.ts';
+import { devTools } from '../../settings.ts';
 import { MissingPluginException, PlatformException, type MethodChannel } from './channel.ts';
-import { OPFS_DOWNLOAD_FOLDER, opfsDownloadDirectory } from './files.opfs.ts';
 
 /** How the stand-in answers "startMcpe": by opening the file, or as a phone without the game, a failing plugin, or no plugin. */
 export type StartMcpeAnswer = 'open' | 'false' | 'error' | 'none';
@@ -8,6 +7,8 @@ export type StartMcpeAnswer = 'open' | 'false' | 'error' | 'none';
 const SWITCHED_ANSWERS: readonly string[] = ['false', 'error', 'none'];
 
 export interface StandInNative {
+  /** The download folder's path, as the downloader takes it. */
+  readonly downloadPath: string;
   /** The download folder's directory, failing when it does not exist. */
   readonly downloads: () => Promise<FileSystemDirectoryHandle>;
   /** Gives the file to the browser as a download under `name`. */
@@ -29,20 +30,24 @@ function downloadLink(file: File, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1_000);
 }
 
-export const browserNative: StandInNative = {
-  downloads: () => opfsDownloadDirectory(false),
-  handToBrowser: downloadLink,
-  get search() {
-    return location.search;
-  },
-};
+/** The page as the stand-in's native side, over the download folder that the browser's downloader writes. */
+export function browserNative(downloadPath: string, downloads: () => Promise<FileSystemDirectoryHandle>): StandInNative {
+  return {
+    downloadPath,
+    downloads,
+    handToBrowser: downloadLink,
+    get search() {
+      return location.search;
+    },
+  };
+}
 
 /**
  * The app's native plugin as a page can play it: the download folder lies in
  * the origin-private file system, and "opening the file in Minecraft" hands
  * it to the browser as a download. Only the channel "my_plugin" exists.
  */
-export function createStandInChannel(name: string, native: StandInNative = browserNative) {
+export function createStandInChannel(name: string, native: StandInNative) {
   let startMcpeAnswer: StartMcpeAnswer = 'open';
   if (devTools) {
     const asked = new URLSearchParams(native.search).get('startMcpe');
@@ -58,14 +63,14 @@ export function createStandInChannel(name: string, native: StandInNative = brows
     try {
       file = await (await (await native.downloads()).getFileHandle(fileName)).getFile();
     } catch (error) {
-      throw new PlatformException('no-file', `no "${fileName}" in ${OPFS_DOWNLOAD_FOLDER}`, String(error));
+      throw new PlatformException('no-file', `no "${fileName}" in ${native.downloadPath}`, String(error));
     }
     native.handToBrowser(file, fileName);
     return true;
   };
 
   const methods: Record<string, (args: unknown) => Promise<unknown>> = {
-    getDownloadPath: async () => OPFS_DOWNLOAD_FOLDER,
+    getDownloadPath: async () => native.downloadPath,
     startMcpe,
   };
 

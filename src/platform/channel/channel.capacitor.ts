@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { MissingPluginException, PlatformException, type MethodChannel } from './channel.ts';
-import { isRecord } from './isRecord.ts';
+import { isRecord } from '../bridge.ts';
 
 type PluginMethod = (args: object) => Promise<unknown>;
 

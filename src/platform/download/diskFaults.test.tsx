@@ -1,23 +1,20 @@
 // Disk faults the other tests leave out. Already covered elsewhere:
-// - files.test.ts: the buffered file store after a write broken off part-way,
-//   a write failing at once and a failing move into place (earlier copy kept,
-//   no temporary file), and the next write of the path going ahead after one failed;
-// - download.job.test.ts: the worker's job after a write failing part-way, a
-//   temporary file that cannot be opened and a failing move into place, over
-//   both kinds of body stream (earlier copy kept, no temporary file, body cancelled);
+// - saveBody.test.ts: the write after a write failing part-way, a temporary
+//   file that cannot be opened and a failing move into place, over both kinds
+//   of body stream (earlier copy kept, no temporary file, body cancelled);
+// - download.browser.test.ts: the next download of a path going ahead after one failed;
 // - downloadRun.test.ts: a failed write ends the download run quietly.
 // Here: the same faults seen from the download screen, the page's side of the
 // worker, what the next download finds after a fault, and a temporary file
 // that could not be removed.
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setThisModIndex } from '../app_values.ts';
-import { makeMod, onlyRoutes, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';
-import { answerJob, type DownloadJob, type JobReply } from './download.job.ts';
+import { setThisModIndex } from '../../app_values.ts';
+import { makeMod, onlyRoutes, renderApp, settle, testPlatform, useCatalogue } from '../../test/harness.tsx';
+import { textResponse } from '../http/http.memory.ts';
+import { createBrowserDownloader, type JobPort } from './download.browser.ts';
 import { createMemoryFolder, type MemoryFolder, type StreamStep } from './download.memory.ts';
-import { createOpfsDownloader, type JobPort } from './download.opfs.ts';
-import { createMemoryFiles, type FileStep } from './files.memory.ts';
-import { textResponse } from './http.memory.ts';
+import { answerJob, type DownloadJob, type JobReply } from './saveBody.ts';
 
 const quotaExceeded = () => new DOMException('The operation failed because it would exceed the quota', 'QuotaExceededError');
 const encode = (text: string) => new TextEncoder().encode(text);
@@ -50,21 +47,21 @@ const pieces = (...texts: string[]) =>
   );
 
 describe('a disk fault during the download screen', () => {
-  const TARGET = '/Download/sky-islands.mcworld';
+  const NAME = 'sky-islands.mcworld';
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     useCatalogue({ mods: [makeMod()] });
   });
 
-  it.each<[string, (step: FileStep) => boolean]>([
+  it.each<[string, (step: StreamStep) => boolean]>([
     ['the disk filling up part-way through the write', (step) => step.op === 'write' && (step.offset ?? 0) >= 8],
     ['the move into place failing', (step) => step.op === 'replace'],
   ])('after %s, moves on to the save screen with the earlier copy whole and nothing else', async (_, fails) => {
-    const { files, http } = testPlatform();
-    files.disk.set(TARGET, encode('EARLIER COPY'));
+    const { folder, http } = testPlatform();
+    folder.disk.set(NAME, encode('EARLIER COPY'));
     http.handler = () => textResponse(200, 'A NEW COPY, LONGER THAN THE DISK HAS ROOM FOR');
-    files.intercept = (step) => {
+    folder.intercept = (step) => {
       if (fails(step)) throw quotaExceeded();
     };
     setThisModIndex(0);
@@ -72,8 +69,8 @@ describe('a disk fault during the download screen', () => {
     act(() => navigator.push('/ModDownload'));
     await settle();
     expect(routesNow()).toEqual(['/Mod', '/ModSave']);
-    expect([...files.disk.keys()]).toEqual([TARGET]);
-    expect(files.text(TARGET)).toBe('EARLIER COPY');
+    expect(folder.names()).toEqual([NAME]);
+    expect(folder.text(NAME)).toBe('EARLIER COPY');
   });
 });
 
@@ -85,9 +82,10 @@ describe('the browser downloader when the disk fills up', () => {
 
   it('rejects with the quota error, keeps the earlier copy, and the next download with room lands whole', async () => {
     const folder = createMemoryFolder({ 'a.mcpack': 'EARLIER COPY' });
-    const downloader = createOpfsDownloader({
+    const notThePage = () => Promise.reject(new Error('the page was not to write'));
+    const downloader = createBrowserDownloader({
       startWorker: () => memoryWorker(folder, () => pieces('NEW ', 'COPY ', 'OF THE ', 'ADDON')),
-      fallback: { download: () => Promise.reject(new Error('the fallback was not to be taken')) },
+      page: { fetch: notThePage, folder: notThePage },
     });
     folder.intercept = fullAfter(5);
     const error = await downloader.download(URL, '/Download/a.mcpack').catch((failure: unknown) => failure);
@@ -104,21 +102,24 @@ describe('the browser downloader when the disk fills up', () => {
 });
 
 describe('a temporary file that cannot be removed after a fault', () => {
-  it('in the buffered file store: the write fails with the disk’s error, and the next write of the path takes the file over', async () => {
-    const files = createMemoryFiles();
-    files.disk.set('/Download/a.mcpack', encode('EARLIER COPY'));
-    files.intercept = (step) => {
-      if (step.op === 'write' && (step.offset ?? 0) >= 4) throw quotaExceeded();
+  it('on the page: the download fails with the disk’s error, and the next download of the path takes the file over', async () => {
+    const folder = createMemoryFolder({ 'a.mcpack': 'EARLIER COPY' });
+    folder.intercept = (step) => {
+      if (step.op === 'write' && (step.offset ?? 0) > 0) throw quotaExceeded();
       if (step.op === 'remove') throw new Error('the disk is gone');
     };
-    await expect(files.writeFile('/Download/a.mcpack', encode('NEW COPY, LONGER'))).rejects.toMatchObject({ name: 'QuotaExceededError' });
-    expect(files.text('/Download/a.mcpack')).toBe('EARLIER COPY');
-    expect([...files.disk.keys()].sort()).toEqual(['/Download/.a.mcpack.part', '/Download/a.mcpack']);
+    const downloader = createBrowserDownloader({
+      startWorker: () => null,
+      page: { fetch: async () => pieces('NEW ', 'COPY'), folder: async () => folder },
+    });
+    await expect(downloader.download('https://cdn.example/a.mcpack', '/Download/a.mcpack')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(folder.names()).toEqual(['.a.mcpack.part', 'a.mcpack']);
+    expect(folder.text('a.mcpack')).toBe('EARLIER COPY');
 
-    files.intercept = undefined;
-    await files.writeFile('/Download/a.mcpack', encode('NEW COPY'));
-    expect([...files.disk.keys()]).toEqual(['/Download/a.mcpack']);
-    expect(files.text('/Download/a.mcpack')).toBe('NEW COPY');
+    folder.intercept = undefined;
+    await downloader.download('https://cdn.example/a.mcpack', '/Download/a.mcpack');
+    expect(folder.names()).toEqual(['a.mcpack']);
+    expect(folder.text('a.mcpack')).toBe('NEW COPY');
   });
 
   it('in the worker’s job: the reply names the disk’s error, and the next job takes the file over', async () => {
@@ -127,7 +128,7 @@ describe('a temporary file that cannot be removed after a fault', () => {
       if (step.op === 'write' && (step.offset ?? 0) > 0) throw quotaExceeded();
       if (step.op === 'remove') throw new Error('the disk is gone');
     };
-    const job = { id: 1, url: 'https://cdn.example/a.mcpack', name: 'a.mcpack' };
+    const job = { id: 1, url: 'https://cdn.example/a.mcpack', folder: 'Download', name: 'a.mcpack' };
     const place = (response: () => Response) => ({ fetch: async () => response(), folder: async () => folder });
     expect(await answerJob(job, place(() => pieces('NEW ', 'COPY')))).toMatchObject({ outcome: 'failed', errorName: 'QuotaExceededError' });
     expect(folder.names()).toEqual(['.a.mcpack.part', 'a.mcpack']);

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../test/harness.tsx';
-import { answerJob, type DownloadJob, type JobReply } from './download.job.ts';
+import { deferred } from '../../test/harness.tsx';
+import { RefusedAddressError } from '../http/http.ts';
+import { createBrowserDownloader, type JobPort, type PagePlace } from './download.browser.ts';
 import { createMemoryFolder, type MemoryFolder } from './download.memory.ts';
-import { createOpfsDownloader, type JobPort } from './download.opfs.ts';
-import { DownloadStatusError, type FileDownloader } from './download.ts';
-import { FilePathError } from './files.ts';
-import { RefusedAddressError } from './http.ts';
+import { DownloadStatusError, FilePathError } from './download.ts';
+import { answerJob, type DownloadJob, type JobReply } from './saveBody.ts';
 
 const URL = 'https://cdn.example/files/a.mcpack';
 
@@ -30,7 +29,7 @@ function fakeWorker(folder: MemoryFolder, serve: Serve, kind: 'streams' | 'unsup
         setTimeout(() => worker.onerror?.(new ErrorEvent('error', { message: 'failed to load the worker script' })), 0);
         return;
       }
-      const place = { fetch: async (url: string) => serve(url), folder: async () => (kind === 'streams' ? folder : null) };
+      const place = { fetch: async (url: string) => serve(url), folder: async (name: string) => (kind === 'streams' && name === 'Download' ? folder : null) };
       void answerJob(structuredClone(job), place).then(reply);
     },
     terminate() {
@@ -40,43 +39,46 @@ function fakeWorker(folder: MemoryFolder, serve: Serve, kind: 'streams' | 'unsup
   return worker satisfies JobPort;
 }
 
-function recordingFallback() {
-  const calls: [string, string][] = [];
-  const fallback: FileDownloader = {
-    async download(url, path) {
-      calls.push([url, path]);
+/** The page writing into the same folder itself; it records what it fetched. */
+function pageOver(folder: MemoryFolder, serve: Serve) {
+  const fetched: string[] = [];
+  const page: PagePlace = {
+    fetch: async (url) => {
+      fetched.push(url);
+      return serve(url);
     },
+    folder: async () => folder,
   };
-  return { calls, fallback };
+  return { fetched, page };
 }
 
 function world(serve: Serve = () => new Response('ADDON'), existing: Record<string, string> = {}) {
   const folder = createMemoryFolder(existing);
   const worker = fakeWorker(folder, serve);
-  const { calls, fallback } = recordingFallback();
+  const { fetched, page } = pageOver(folder, serve);
   let started = 0;
-  const downloader = createOpfsDownloader({
+  const downloader = createBrowserDownloader({
     startWorker: () => {
       started++;
       return worker;
     },
-    fallback,
+    page,
   });
-  return { folder, worker, downloader, fallbackCalls: calls, started: () => started };
+  return { folder, worker, downloader, pageFetched: fetched, started: () => started };
 }
 
 describe('the browser downloader', () => {
-  it('has the worker write the file into the folder, sending it only the address and the name', async () => {
-    const { folder, worker, downloader, fallbackCalls } = world(() => new Response('NEW ADDON'), { 'a.mcpack': 'OLD' });
+  it('has the worker write the file into the folder, sending it only the address, the folder and the name', async () => {
+    const { folder, worker, downloader, pageFetched } = world(() => new Response('NEW ADDON'), { 'a.mcpack': 'OLD' });
     await downloader.download(URL, '/Download/a.mcpack');
     await downloader.download('https://cdn.example/b.mcpack', '/Download/b.mcpack');
     expect(folder.names()).toEqual(['a.mcpack', 'b.mcpack']);
     expect(folder.text('a.mcpack')).toBe('NEW ADDON');
     expect(worker.jobs).toEqual([
-      { id: 1, url: URL, name: 'a.mcpack' },
-      { id: 2, url: 'https://cdn.example/b.mcpack', name: 'b.mcpack' },
+      { id: 1, url: URL, folder: 'Download', name: 'a.mcpack' },
+      { id: 2, url: 'https://cdn.example/b.mcpack', folder: 'Download', name: 'b.mcpack' },
     ]);
-    expect(fallbackCalls).toEqual([]);
+    expect(pageFetched).toEqual([]);
   });
 
   it.each<[string, string, string, new (...args: never[]) => Error]>([
@@ -87,10 +89,10 @@ describe('the browser downloader', () => {
     ['a name with a backslash', URL, '/Download/..\\secrets', FilePathError],
     ['another folder', URL, '/Documents/a.mcpack', FilePathError],
   ])('refuses %s before anything is fetched or started', async (_, url, path, refusal) => {
-    const { folder, downloader, fallbackCalls, started } = world();
+    const { folder, downloader, pageFetched, started } = world();
     await expect(downloader.download(url, path)).rejects.toThrow(refusal);
     expect(started()).toBe(0);
-    expect(fallbackCalls).toEqual([]);
+    expect(pageFetched).toEqual([]);
     expect(folder.names()).toEqual([]);
   });
 
@@ -130,6 +132,17 @@ describe('the browser downloader', () => {
     expect(folder.names()).toEqual(['a.mcpack', 'b.mcpack']);
     expect(folder.text('a.mcpack')).toBe('SECOND');
   });
+
+  it('lets the next download of a path go ahead after one failed', async () => {
+    let served = 0;
+    const { folder, downloader } = world(() => (served++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : new Response('SECOND')));
+    const first = downloader.download(URL, '/Download/a.mcpack');
+    const second = downloader.download(URL, '/Download/a.mcpack');
+    await expect(first).rejects.toThrow('Failed to fetch');
+    await second;
+    expect(folder.names()).toEqual(['a.mcpack']);
+    expect(folder.text('a.mcpack')).toBe('SECOND');
+  });
 });
 
 describe('the browser downloader without streaming', () => {
@@ -138,26 +151,48 @@ describe('the browser downloader without streaming', () => {
     ['no workers', () => null, 0],
     ['a worker that cannot stream into the folder', (folder) => fakeWorker(folder, () => new Response('ADDON'), 'unsupported'), 1],
     ['a worker script that does not load', (folder) => fakeWorker(folder, () => new Response('ADDON'), 'unloaded'), 1],
-  ])('with %s, takes the fallback for that download and every later one', async (_, start, jobs) => {
-    const folder = createMemoryFolder();
-    const { calls, fallback } = recordingFallback();
+  ])('with %s, the page writes that download and every later one into the same folder itself', async (_, start, jobs) => {
+    const folder = createMemoryFolder({ 'a.mcpack': 'OLD' });
+    // The worker's folder is another one: only the page's writes may land in this one.
+    const workerFolder = createMemoryFolder();
+    const { fetched, page } = pageOver(folder, (url) => new Response(`BODY OF ${url}`));
     const started: (FakeWorker | null)[] = [];
-    const downloader = createOpfsDownloader({
+    const downloader = createBrowserDownloader({
       startWorker: () => {
-        started.push(start(folder));
+        started.push(start(workerFolder));
         return started.at(-1)!;
       },
-      fallback,
+      page,
     });
     await downloader.download(URL, '/Download/a.mcpack');
-    await downloader.download(URL, '/Download/b.mcpack');
-    expect(calls).toEqual([
-      [URL, '/Download/a.mcpack'],
-      [URL, '/Download/b.mcpack'],
-    ]);
+    await downloader.download('https://cdn.example/b.mcpack', '/Download/b.mcpack');
+    expect(fetched).toEqual([URL, 'https://cdn.example/b.mcpack']);
+    expect(folder.names()).toEqual(['a.mcpack', 'b.mcpack']);
+    expect(folder.text('a.mcpack')).toBe(`BODY OF ${URL}`);
     expect(started).toHaveLength(1);
     expect(started[0]?.jobs ?? []).toHaveLength(jobs);
     expect(started[0]?.terminated ?? true).toBe(true);
-    expect(folder.names()).toEqual([]);
+    expect(workerFolder.names()).toEqual([]);
+  });
+
+  it.each<[string, Serve, string]>([
+    ['a 404 answer', () => new Response('Not found', { status: 404 }), 'the file server answered 404'],
+    ['a body broken off', () => new Response(new ReadableStream({ pull: (c) => c.error(new TypeError('network error')) })), 'network error'],
+  ])('on the page, after %s, rejects and keeps the earlier copy with nothing else left', async (_, serve, message) => {
+    const folder = createMemoryFolder({ 'a.mcpack': 'GOOD' });
+    const downloader = createBrowserDownloader({ startWorker: () => null, page: pageOver(folder, serve).page });
+    await expect(downloader.download(URL, '/Download/a.mcpack')).rejects.toThrow(message);
+    expect(folder.names()).toEqual(['a.mcpack']);
+    expect(folder.text('a.mcpack')).toBe('GOOD');
+  });
+
+  it('rejects where the browser has no folder to download into, fetching nothing', async () => {
+    const fetched: string[] = [];
+    const downloader = createBrowserDownloader({
+      startWorker: () => null,
+      page: { fetch: async (url) => (fetched.push(url), new Response('ADDON')), folder: async () => null },
+    });
+    await expect(downloader.download(URL, '/Download/a.mcpack')).rejects.toThrow('no folder');
+    expect(fetched).toEqual([]);
   });
 });

@@ -1,9 +1,71 @@
-// Addon downloads in a browser: a worker streams the answer into the download folder as it arrives.
-import { createBufferedDownloader, type FileDownloader } from './download.ts';
-import { replyError, type DownloadJob, type JobReply } from './download.job.ts';
-import { createTurns, splitTarget } from './files.ts';
-import { checkDownloadFolder, opfsFiles } from './files.opfs.ts';
-import { fetchableAddress, fetchHttp } from './http.ts';
+// Addon downloads in a browser: the answer streamed into the download folder of
+// the origin-private file system as it arrives, by a worker where one can, and
+// otherwise by the page itself, in the same way.
+import { fetchableAddress } from '../http/http.ts';
+import { FilePathError, splitTarget, type FileDownloader } from './download.ts';
+import { replyError, saveBody, type DownloadJob, type JobReply, type StreamFolder } from './saveBody.ts';
+
+/** The one folder a page may write to: "Download" in the origin-private file system. */
+export const OPFS_DOWNLOAD_FOLDER = '/Download';
+
+// Not yet in TypeScript's DOM library; Chromium, Firefox and Safari have it.
+export type MovableFileHandle = FileSystemFileHandle & {
+  move(into: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+export async function opfsDownloadDirectory(create: boolean): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(OPFS_DOWNLOAD_FOLDER.slice(1), { create });
+}
+
+/**
+ * Runs each piece of work only once the earlier work under the same key has
+ * settled, so that two downloads of one path never mix their bytes.
+ */
+export function createTurns(): <T>(key: string, work: () => Promise<T>) => Promise<T> {
+  const queues = new Map<string, Promise<unknown>>();
+  return (key, work) => {
+    const earlier = queues.get(key) ?? Promise.resolve();
+    const turn = earlier.then(work);
+    const settled = turn.catch(() => undefined);
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return turn;
+  };
+}
+
+/**
+ * The download folder as the page writes it: through writable streams, which
+ * every browser with this file system gives pages (synchronous access handles
+ * it gives only to workers). Null where there is no such file system.
+ */
+export async function pageDownloadFolder(): Promise<StreamFolder | null> {
+  if (typeof navigator.storage?.getDirectory !== 'function') return null;
+  const directory = await opfsDownloadDirectory(true);
+  return {
+    async create(name) {
+      // Starts empty: what a tab closed half-way through a download left behind is dropped.
+      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      let open = true;
+      return {
+        write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+        async close() {
+          if (!open) return;
+          open = false;
+          await writable.close();
+        },
+      };
+    },
+    async replace(from, to) {
+      await ((await directory.getFileHandle(from)) as MovableFileHandle).move(directory, to);
+    },
+    async remove(name) {
+      await directory.removeEntry(name);
+    },
+  };
+}
 
 /** The page's side of the download worker; a Worker is one. */
 export interface JobPort {
@@ -19,26 +81,32 @@ function startDownloadWorker(): JobPort | null {
   return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
 }
 
-export interface OpfsDownloaderOptions {
+/** Where the page writes when the worker cannot: the same folder, reached as a page reaches it. */
+export interface PagePlace {
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The download folder, or null where this browser has none. */
+  readonly folder: () => Promise<StreamFolder | null>;
+}
+
+export interface BrowserDownloaderOptions {
   /** Starts the worker, or answers null where there are no workers. */
   readonly startWorker?: () => JobPort | null;
-  /** Where the worker cannot stream into the folder: the body read whole, then written whole. */
-  readonly fallback?: FileDownloader;
+  readonly page?: PagePlace;
 }
+
+const pagePlace: PagePlace = { fetch: (url, init) => fetch(url, init), folder: pageDownloadFolder };
 
 /**
  * Downloads into the origin-private download folder. The worker writes each
  * piece of the body as it arrives, so network and disk overlap and the page
- * never holds the whole file; browsers without workers or synchronous access
- * handles take the fallback. Downloads of one path run one after the other.
+ * never holds the whole file. Where there is no worker, or it cannot stream
+ * (no module workers, no synchronous access handles), the page runs the same
+ * write itself. Downloads of one path run one after the other.
  */
-export function createOpfsDownloader({
-  startWorker = startDownloadWorker,
-  fallback = createBufferedDownloader(fetchHttp, opfsFiles),
-}: OpfsDownloaderOptions = {}): FileDownloader {
+export function createBrowserDownloader({ startWorker = startDownloadWorker, page = pagePlace }: BrowserDownloaderOptions = {}): FileDownloader {
   const inTurn = createTurns();
   const waiting = new Map<number, (reply: JobReply) => void>();
-  // Not started yet, none (every download takes the fallback), or running.
+  // Not started yet, none (every download runs on the page), or running.
   let worker: JobPort | null | undefined;
   let lastId = 0;
 
@@ -57,7 +125,7 @@ export function createOpfsDownloader({
         waiting.get(data.id)?.(data);
         waiting.delete(data.id);
       };
-      // The script did not load (no module workers, or refused): the jobs it holds take the fallback.
+      // The script did not load (no module workers, or refused): the jobs it holds run on the page.
       worker.onerror = giveUpWorker;
     }
     return worker;
@@ -65,22 +133,28 @@ export function createOpfsDownloader({
 
   const ask = (port: JobPort, url: string, name: string) =>
     new Promise<JobReply>((resolve) => {
-      const job = { id: ++lastId, url, name };
+      const job = { id: ++lastId, url, folder: OPFS_DOWNLOAD_FOLDER.slice(1), name };
       waiting.set(job.id, resolve);
       port.postMessage(job);
     });
+
+  const onPage = async (url: string, name: string) => {
+    const folder = await page.folder();
+    if (!folder) throw new Error('this browser has no folder to download into');
+    await saveBody(folder, name, await page.fetch(url, { cache: 'no-store' }));
+  };
 
   return {
     download(url, path) {
       return inTurn(path, async () => {
         const { folder, name } = splitTarget(path);
-        checkDownloadFolder(folder);
+        if (folder !== OPFS_DOWNLOAD_FOLDER) throw new FilePathError(`"${folder}" is not writable here`);
         const address = fetchableAddress(url);
         const port = workerPort();
         const reply = port ? await ask(port, address, name) : undefined;
         if (!reply || reply.outcome === 'unsupported') {
           if (worker) giveUpWorker();
-          return fallback.download(url, path);
+          return onPage(address, name);
         }
         if (reply.outcome === 'failed') throw replyError(reply);
       });

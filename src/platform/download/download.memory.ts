@@ -1,4 +1,4 @@
-import type { StreamFile, StreamFolder } from './download.job.ts';
+import type { StreamFile, StreamFolder } from './saveBody.ts';
 
 export interface StreamStep {
   readonly op: 'create' | 'write' | 'replace' | 'remove';

@@ -1,6 +1,4 @@
 // Fetching an addon file straight into the download folder.
-import type { FileStore } from './files.ts';
-import { isSuccess, type HttpClient } from './http.ts';
 
 export interface FileDownloader {
   /**
@@ -22,14 +20,17 @@ export class DownloadStatusError extends Error {
   }
 }
 
-/** The body read whole into memory, then written whole: for places without streaming to a file. */
-export function createBufferedDownloader(http: HttpClient, files: FileStore): FileDownloader {
-  return {
-    async download(url, path) {
-      const response = await http.get(url);
-      // An error page is not the addon: writing it would put a broken file where the user looks for one.
-      if (!isSuccess(response.status)) throw new DownloadStatusError(response.status);
-      await files.writeFile(path, response.body);
-    },
-  };
+export class FilePathError extends Error {
+  override name = 'FilePathError';
+}
+
+/** Splits a target path at its last "/" and refuses names that could leave the folder or name no file. */
+export function splitTarget(path: string): { folder: string; name: string } {
+  const at = path.lastIndexOf('/');
+  if (at < 0) throw new FilePathError(`"${path}" has no folder part`);
+  const folder = path.slice(0, at);
+  const name = path.slice(at + 1);
+  if (name === '' || name === '.' || name === '..') throw new FilePathError(`"${name}" names no file`);
+  if (/[\\\0]/.test(name)) throw new FilePathError(`"${name}" holds a path separator or NUL`);
+  return { folder, name };
 }

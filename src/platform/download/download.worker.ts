@@ -1,7 +1,8 @@
 // The download worker: fetches addon files and writes them into the download folder
 // through synchronous access handles, which only dedicated workers are given.
-import { answerJob, type DownloadJob, type StreamFolder } from './download.job.ts';
-import { opfsDownloadDirectory, type MovableFileHandle } from './files.opfs.ts';
+// Only types come from the page's side: its code starts this worker, and must not be in it.
+import type { MovableFileHandle } from './download.browser.ts';
+import { answerJob, type DownloadJob, type StreamFolder } from './saveBody.ts';
 
 // The worker-only part of the file handle is missing from TypeScript's DOM library.
 // Browsers of 2022 (Chromium before 108) answer truncate and close with promises.
@@ -18,9 +19,9 @@ function canStream(): boolean {
   return typeof FileSystemFileHandle === 'function' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
 }
 
-async function downloadFolder(): Promise<StreamFolder | null> {
+async function downloadFolder(name: string): Promise<StreamFolder | null> {
   if (!canStream()) return null;
-  const directory = await opfsDownloadDirectory(true);
+  const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
   const handle = (name: string, create = false) => directory.getFileHandle(name, { create }) as Promise<WorkerFileHandle>;
   return {
     async create(name, size) {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../test/harness.tsx';
-import { answerJob } from './download.job.ts';
+import { deferred } from '../../test/harness.tsx';
+import { answerJob } from './saveBody.ts';
 import { createMemoryFolder, type MemoryFolder, type StreamStep } from './download.memory.ts';
 
 const URL = 'https://cdn.example/files/a.mcpack';
-const JOB = { id: 7, url: URL, name: 'a.mcpack' };
+const JOB = { id: 7, url: URL, folder: 'Download', name: 'a.mcpack' };
 const encode = (text: string) => new TextEncoder().encode(text);
 
 type StreamKind = 'bytes' | 'default';

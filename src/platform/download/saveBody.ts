@@ -1,12 +1,16 @@
-// A download as the worker runs it: the answer's body streamed into a folder as it arrives.
+// The one way a browser writes a download: the answer's body streamed into a
+// folder as it arrives, whole or not at all. The download worker runs it over
+// synchronous access handles, the page over writable streams where there is
+// no such worker, and the tests over a folder in memory.
+import { isSuccess } from '../http/http.ts';
 import { DownloadStatusError } from './download.ts';
-import { temporaryName } from './files.ts';
-import { isSuccess } from './http.ts';
 
 /** What the page asks the worker: fetch `url` into `name` of the download folder. */
 export interface DownloadJob {
   readonly id: number;
   readonly url: string;
+  /** The download folder: a folder at the root of the origin-private file system. */
+  readonly folder: string;
   readonly name: string;
 }
 
@@ -18,13 +22,13 @@ export type JobReply =
 
 /** A file being written from its start. */
 export interface StreamFile {
-  /** Appends all of `bytes`. */
-  write(bytes: Uint8Array): void;
+  /** Appends all of `bytes`; they may be reused once it has returned (or its promise settled). */
+  write(bytes: Uint8Array): void | Promise<void>;
   /** Ends the file after the last byte written and lets it go; later calls do nothing. */
   close(): Promise<void>;
 }
 
-/** What a folder offers the worker. */
+/** What a folder offers a download. */
 export interface StreamFolder {
   /**
    * Opens `name` for writing from its start, creating it or emptying it.
@@ -35,6 +39,11 @@ export interface StreamFolder {
   /** Moves `from` over `to`, replacing a file `to`. */
   replace(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
+}
+
+/** The name a write goes to until it is complete; hidden, in the target's own folder. */
+export function temporaryName(name: string): string {
+  return `.${name}.part`;
 }
 
 /**
@@ -54,7 +63,7 @@ export async function saveBody(folder: StreamFolder, name: string, response: Res
   let file: StreamFile | undefined;
   try {
     file = await folder.create(temporary, announcedSize(response));
-    for (let piece = await pieces?.read(); piece; piece = await pieces?.read()) file.write(piece);
+    for (let piece = await pieces?.read(); piece; piece = await pieces?.read()) await file.write(piece);
     await file.close();
     await folder.replace(temporary, name);
   } catch (error) {
@@ -112,14 +121,14 @@ function announcedSize(response: Response): number | undefined {
 
 export interface JobPlace {
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
-  /** The download folder, or null where this browser cannot stream into it. */
-  readonly folder: () => Promise<StreamFolder | null>;
+  /** The folder named `name`, or null where this browser cannot stream into it. */
+  readonly folder: (name: string) => Promise<StreamFolder | null>;
 }
 
 /** Runs one job to its reply; it never rejects, since a lost rejection would leave the page waiting. */
 export async function answerJob(job: DownloadJob, place: JobPlace): Promise<JobReply> {
   try {
-    const folder = await place.folder();
+    const folder = await place.folder(job.folder);
     if (!folder) return { id: job.id, outcome: 'unsupported' };
     await saveBody(folder, job.name, await place.fetch(job.url, { cache: 'no-store' }));
     return { id: job.id, outcome: 'done' };

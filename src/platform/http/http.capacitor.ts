@@ -1,15 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
-import { DownloadStatusError, type FileDownloader } from './download.ts';
-import { splitTarget } from './files.ts';
+import { isRecord, type NativeHttpPlugin } from '../bridge.ts';
 import { fetchableAddress, RefusedAddressError, withTimeout, type HttpClient } from './http.ts';
-import { isRecord } from './isRecord.ts';
-
-/** The app's own native HTTP plugin ("NativeHttp" in the Android project). */
-export interface NativeHttpPlugin {
-  get(options: { url: string; headers: Record<string, string>; timeoutMs: number; requestId: string }): Promise<unknown>;
-  cancel(options: { requestId: string }): Promise<unknown>;
-  download(options: { url: string; folder: string; name: string }): Promise<unknown>;
-}
 
 export class NativeReplyError extends Error {
   override name = 'NativeReplyError';
@@ -60,26 +50,4 @@ export function createNativeHttp(plugin: NativeHttpPlugin) {
         return readAnswer(answer);
       }),
   } satisfies HttpClient;
-}
-
-/** Downloads streamed to the file on the native side: the bytes never cross the bridge. */
-export function createNativeDownloader(plugin: NativeHttpPlugin): FileDownloader {
-  return {
-    async download(url, path) {
-      const address = fetchableAddress(url);
-      const { folder, name } = splitTarget(path);
-      try {
-        await plugin.download({ url: address, folder, name });
-      } catch (error) {
-        const status = isRecord(error) && isRecord(error['data']) ? error['data']['status'] : undefined;
-        if (isRecord(error) && error['code'] === 'E_STATUS' && typeof status === 'number') throw new DownloadStatusError(status);
-        throw error;
-      }
-    },
-  };
-}
-
-/** Registers the plugin's bridge object; the platform does so once, for its client and its downloader. */
-export function nativeHttpPlugin(): NativeHttpPlugin {
-  return registerPlugin<NativeHttpPlugin>('NativeHttp');
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchableAddress, fetchHttp, RefusedAddressError } from './http.ts';
+import { fetchableAddress, RefusedAddressError } from './http.ts';
+import { fetchHttp } from './http.browser.ts';
 
 // A failed assertion must not leave fetch stubbed for the tests after it.
 afterEach(() => vi.unstubAllGlobals());

@@ -21,8 +21,3 @@ export function createLocaleSource(tags: () => readonly string[] | undefined) {
     primaryLanguage: () => languageOf(tags()?.[0]),
   } satisfies LocaleSource;
 }
-
-// The Android web view reports the system's locales here too.
-export const browserLocale = createLocaleSource(() =>
-  navigator.languages.length > 0 ? navigator.languages : [navigator.language],
-);

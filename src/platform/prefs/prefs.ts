@@ -36,3 +36,15 @@ export async function openPrefs(storage: KeyValueStorage): Promise<PrefsStore> {
     },
   } satisfies PrefsStore;
 }
+
+// Holds nothing and forgets every write.
+const noStorage: KeyValueStorage = { keys: async () => [], get: async () => null, set: async () => undefined };
+
+/** The store over `storage`, or where that cannot be read, one that lives only as long as this run. */
+export async function openPrefsOrEmpty(storage: KeyValueStorage): Promise<PrefsStore> {
+  try {
+    return await openPrefs(storage);
+  } catch {
+    return openPrefs(noStorage);
+  }
+}
