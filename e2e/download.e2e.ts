@@ -91,16 +91,24 @@ describe('download flow', () => {
     await toast.waitFor({ state: 'hidden', timeout: 5_000 });
   });
 
-  it.each<[string, ControlOptions]>([
-    ['a 404 answer', { fileStatus: 404 }],
-    ['a body cut off half-way', { fileCut: true }],
-    ['a connection reset half-way', { fileReset: true }],
-    ['a 500 answer', { fileStatus: 500 }],
-    ['a redirect to an HTML 404 page', { fileRedirect: true }],
-  ])('after %s, keeps the earlier copy whole and leaves no temporary file', async (_, fault) => {
+  // The worker writes where it can; the page runs the same write where it cannot (here: its script is refused).
+  it.each<[string, 'worker' | 'page', ControlOptions]>(
+    (['worker', 'page'] as const).flatMap((writer) =>
+      (
+        [
+          ['a 404 answer', { fileStatus: 404 }],
+          ['a body cut off half-way', { fileCut: true }],
+          ['a connection reset half-way', { fileReset: true }],
+          ['a 500 answer', { fileStatus: 500 }],
+          ['a redirect to an HTML 404 page', { fileRedirect: true }],
+        ] as const
+      ).map(([what, fault]) => [what, writer, fault] as [string, 'worker' | 'page', ControlOptions]),
+    ),
+  )('after %s, keeps the earlier copy whole and leaves no temporary file (written by the %s)', async (_, writer, fault) => {
     // An earlier copy unlike the archive, so that a fault the server failed to play would show.
     await control({ fileSize: 4096 });
     const page = await openAddon('More Ores');
+    if (writer === 'page') await page.route('**/download.worker*', (route) => route.abort());
     await tap(page, 'Download addon');
     await button(page, 'Save More Ores').waitFor({ timeout: 10_000 });
     const served = await servedBytes('/files/more-ores.mcpack');
@@ -112,7 +120,7 @@ describe('download flow', () => {
     await button(page, 'Save More Ores').waitFor({ timeout: 10_000 });
     expect(await downloadFolder(page)).toEqual(['more-ores.mcpack']);
     expect(await downloadedBytes(page, 'more-ores.mcpack')).toEqual(served);
-    expect(downloadWorkerRuns(page)).toBe(true);
+    expect(downloadWorkerRuns(page)).toBe(writer === 'worker');
   });
 
   it('without the download worker (its script refused), writes the file on the page: whole, over the earlier copy, nothing else left', async () => {
