@@ -3,6 +3,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { findChromium } from '../scripts/ensure.mjs';
+import { STORAGE_PREFIX } from '../src/platform/prefs/prefs.browser.ts';
+import { PP_KEY } from '../src/pref/PpPref.ts';
 
 export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', '.e2e-out', 'screens');
 
@@ -75,7 +77,7 @@ export function startBrowser() {
         });
       }, REPORT_VIOLATION);
       if (options.consented) {
-        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.PP', 'false'));
+        await context.addInitScript((key) => localStorage.setItem(key, 'false'), STORAGE_PREFIX + PP_KEY);
       }
       const page = await context.newPage();
       return page;

@@ -33,6 +33,3 @@ export function takeCurrentMod(): Mod {
   if (!mod) throw new Error(`no addon at index ${thisModIndex}`);
   return mod;
 }
-
-// The route table is start-up's (main.tsx); screens name its routes.
-export type { RouteName } from './main.tsx';

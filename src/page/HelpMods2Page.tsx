@@ -1,5 +1,5 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import type { RouteName } from '../app_values.ts';
+import type { RouteName } from '../main.tsx';
 import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { LightFrame } from '../widget/Frame.tsx';
 import { HelpWidget } from '../widget/HelpWidget.tsx';

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Locale, RouteName } from '../app_values.ts';
+import type { Locale } from '../app_values.ts';
+import type { RouteName } from '../main.tsx';
 import { interstitialRequests, renderApp, tap, testPlatform, useCatalogue } from '../test/harness.tsx';
 
 function openStack(stack: readonly RouteName[]) {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import { setThisModIndex, thisAppData, type RouteName } from '../app_values.ts';
+import { setThisModIndex, thisAppData } from '../app_values.ts';
+import type { RouteName } from '../main.tsx';
 import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { Gap, LightBannerFrame } from '../widget/Frame.tsx';
 

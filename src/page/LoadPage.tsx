@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import icLauncher from '../../assets/ic_launcher.png';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import { setThisAppData, thisAppData, thisLocale, type RouteName } from '../app_values.ts';
+import { setThisAppData, thisAppData, thisLocale } from '../app_values.ts';
+import type { RouteName } from '../main.tsx';
 import type { AppData } from '../model/AppData.ts';
 import { fetchCatalogue } from '../model/catalogue.ts';
 import { useNavigator, useScreen } from '../navigation/NavigatorHost.tsx';

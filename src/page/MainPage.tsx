@@ -1,5 +1,5 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import type { RouteName } from '../app_values.ts';
+import type { RouteName } from '../main.tsx';
 import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { BtnMainWidget } from '../widget/BtnMainWidget.tsx';
 import { Gap, LightFrame } from '../widget/Frame.tsx';

@@ -1,5 +1,6 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import { takeCurrentMod, type RouteName } from '../app_values.ts';
+import { takeCurrentMod } from '../app_values.ts';
+import type { RouteName } from '../main.tsx';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
 import { useNavigator, useScreen } from '../navigation/NavigatorHost.tsx';
 import { platform } from '../platform/platform.ts';

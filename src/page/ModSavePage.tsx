@@ -1,5 +1,6 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
-import { takeCurrentMod, type RouteName } from '../app_values.ts';
+import { takeCurrentMod } from '../app_values.ts';
+import type { RouteName } from '../main.tsx';
 import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';

@@ -1,5 +1,5 @@
 // Handlers that several screens share.
-import type { RouteName } from '../app_values.ts';
+import type { RouteName } from '../main.tsx';
 import type { AppNavigator } from '../navigation/navigator.ts';
 
 export function _back(navigator: AppNavigator<RouteName>): void {
