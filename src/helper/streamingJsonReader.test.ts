@@ -86,18 +86,55 @@ describe('createStreamingJsonReader', () => {
     }
   });
 
-  it('parses the elements while the pieces arrive, leaving only the last ones for the end', () => {
-    const mods = Array.from({ length: 2_000 }, (_, i) => ({ name: `addon ${i}`, imgs: [`https://cdn.example/${i}.png`], file: `${i}.mcpack` }));
+  // Texts that hold "}," look like ends of elements to the reader, and JSON.parse refuses them as such.
+  it.each<[string, (i: number) => string | undefined]>([
+    ['no description', () => undefined],
+    ['one description in five holding "{x}, {y}"', (i) => (i % 5 === 0 ? `use {x}, {y} and {z}, then go` : 'plain')],
+    ['every description holding "{x}, {y}" twice', () => '{x}, {y}, {x}, {y}'],
+  ])('with %s, parses the elements while the pieces arrive, leaving only the last ones for the end', (_, description) => {
+    const mods = Array.from({ length: 2_000 }, (_, i) => ({
+      name: `addon ${i}`,
+      description: description(i),
+      imgs: [`https://cdn.example/${i}.png`],
+      file: `${i}.mcpack`,
+    }));
     const text = JSON.stringify({ ads: { enable: true }, mods });
     const reader = createStreamingJsonReader(10_000);
     const parse = vi.spyOn(JSON, 'parse');
     for (let at = 0; at < text.length; at += 4_096) reader.push(text.slice(at, at + 4_096));
-    const whileArriving = parse.mock.calls.map(([batch]) => batch.length);
-    expect(reader.end()).toEqual({ ads: { enable: true }, mods });
-    const atTheEnd = parse.mock.calls.slice(whileArriving.length).map(([batch]) => batch.length);
+    const parsedWhileArriving = parse.mock.calls
+      .filter((_, i) => parse.mock.results[i]?.type === 'return')
+      .reduce((sum, [batch]) => sum + batch.length, 0);
+    const callsWhileArriving = parse.mock.calls.length;
+    expect(reader.end()).toEqual(JSON.parse(text));
+    const atTheEnd = parse.mock.calls.slice(callsWhileArriving, -1).map(([batch]) => batch.length);
 
-    expect(whileArriving.reduce((sum, length) => sum + length, 0)).toBeGreaterThan(text.length * 0.9);
+    expect(parsedWhileArriving).toBeGreaterThan(text.length * 0.9);
     expect(Math.max(...atTheEnd)).toBeLessThan(20_000);
+  });
+
+  it('tries each candidate end once, also one at the very start of a piece', () => {
+    // Every piece but the first starts with a "}," that lies inside a text.
+    const text = `{"mods":[${Array.from({ length: 40 }, (_, i) => `{"d":"a${i}},b"}`).join(',')}]}`;
+    const pieces = text.split(/(?=\},b)/);
+    const reader = createStreamingJsonReader(1);
+    const parse = vi.spyOn(JSON, 'parse');
+    for (const piece of pieces) reader.push(piece);
+    const tried = parse.mock.calls.map(([batch]) => batch);
+    expect(new Set(tried).size).toBe(tried.length);
+    expect(reader.end()).toEqual(JSON.parse(text));
+  });
+
+  it.each<[string, string]>([
+    ['the array’s member given again later', '{"mods":[{"a":1},{"a":2},{"a":3}],"mods":[9]}'],
+    ['a broken rest', '{"mods":[{"a":1},{"a":2},{"a":3}],"x":}'],
+    ['a plain object', '{"mods":[{"a":1},{"a":2},{"a":3}],"ads":{"enable":true}}'],
+  ])('answers a second end() as the first, for %s', (_, text) => {
+    const reader = createStreamingJsonReader(1);
+    for (const piece of text.split(/(?<=,)/)) reader.push(piece);
+    const first = outcome(() => reader.end());
+    expect(outcome(() => reader.end())).toEqual(first);
+    expect(first).toEqual(outcome(() => JSON.parse(text)));
   });
 
   const cutsOf = (text: string) => fc.array(fc.integer({ min: 0, max: text.length }), { maxLength: 12 });

@@ -15,8 +15,14 @@
 
 /** A batch is parsed once this many characters of it have arrived. */
 const BATCH_CHARS = 1 << 18;
-/** Batches JSON.parse may refuse before the elements are left to the end. */
+/**
+ * Candidate ends JSON.parse may refuse in one part of the array (a comma
+ * inside a text, as in "{x}, {y}", looks like one); the next part, a batch's
+ * length later, gets as many again.
+ */
 const REFUSALS = 4;
+/** Parts in a row whose every candidate was refused, before the rest of the elements is left to the end. */
+const SPENT_PARTS = 2;
 
 const QUOTE = 0x22;
 const COLON = 0x3a;
@@ -134,9 +140,14 @@ export function createStreamingJsonReader(batchChars = BATCH_CHARS): StreamingJs
   // In the array: the elements parsed, and the text since the last batch.
   const elements: unknown[] = [];
   let batched = false;
+  let outcome: { value: unknown } | { error: unknown } | undefined;
   let since: string[] = [];
   let sinceChars = 0;
+  // Refused candidates in the part being batched, and parts in a row that spent them all.
   let refusals = 0;
+  let spentParts = 0;
+  // How much text since the last batch the next candidate waits for.
+  let nextTry = batchChars;
 
   /** Parses the text since the last batch and `piece` up to `comma`, which must end an element. */
   const parseBatch = (piece: string, comma: number): boolean => {
@@ -158,11 +169,21 @@ export function createStreamingJsonReader(batchChars = BATCH_CHARS): StreamingJs
   };
 
   const inArray = (piece: string) => {
-    if (sinceChars + piece.length >= batchChars && refusals < REFUSALS) {
+    if (spentParts < SPENT_PARTS && sinceChars + piece.length >= nextTry) {
       // The last likely end of an element in this piece; an earlier one if JSON.parse refuses it.
-      for (let comma = piece.lastIndexOf('},'); comma !== -1; comma = piece.lastIndexOf('},', comma - 1)) {
-        if (parseBatch(piece, comma + 1)) return;
-        if (++refusals >= REFUSALS) break;
+      for (let comma = piece.lastIndexOf('},'); comma !== -1; comma = comma > 0 ? piece.lastIndexOf('},', comma - 1) : -1) {
+        if (parseBatch(piece, comma + 1)) {
+          refusals = 0;
+          spentParts = 0;
+          nextTry = batchChars;
+          return;
+        }
+        if (++refusals === REFUSALS) {
+          refusals = 0;
+          spentParts++;
+          nextTry = sinceChars + piece.length + batchChars;
+          break;
+        }
       }
     }
     since.push(piece);
@@ -189,27 +210,42 @@ export function createStreamingJsonReader(batchChars = BATCH_CHARS): StreamingJs
       else inArray(piece.slice(start));
     },
     end() {
-      const whole = () => JSON.parse(pieces.join('')) as unknown;
-      if (gaveUp || key === null || !batched) return whole();
-      const rest = since.join('');
-      // Batches before an array's end with nothing after their comma: a trailing comma.
-      if (/^[ \t\n\r]*\]/.test(rest)) return whole();
-      let value: unknown;
-      try {
-        value = JSON.parse(head + rest);
-      } catch {
-        return whole();
-      }
-      const name = JSON.parse(key) as string;
-      // The object's keys after the array: a later member of the same name is the one JSON.parse keeps.
-      const before = scanner.keys.length;
-      scanner.scan(rest, false);
-      const laterKeys = scanner.keys.slice(before).map((raw) => JSON.parse(raw) as string);
-      if (laterKeys.includes(name)) return value;
-      const last = (value as Record<string, unknown>)[name];
-      if (!Array.isArray(last)) return whole();
-      Object.defineProperty(value, name, { value: elements.concat(last), writable: true, enumerable: true, configurable: true });
-      return value;
+      // The scan of the object's rest below moves the scanner on: a second call answers as the first did.
+      outcome ??= settle();
+      if ('error' in outcome) throw outcome.error;
+      return outcome.value;
     },
   };
+
+  function settle(): { value: unknown } | { error: unknown } {
+    try {
+      return { value: read() };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  function read(): unknown {
+    const whole = () => JSON.parse(pieces.join('')) as unknown;
+    if (gaveUp || key === null || !batched) return whole();
+    const rest = since.join('');
+    // Batches before an array's end with nothing after their comma: a trailing comma.
+    if (/^[ \t\n\r]*\]/.test(rest)) return whole();
+    let value: unknown;
+    try {
+      value = JSON.parse(head + rest);
+    } catch {
+      return whole();
+    }
+    const name = JSON.parse(key) as string;
+    // The object's keys after the array: a later member of the same name is the one JSON.parse keeps.
+    const before = scanner.keys.length;
+    scanner.scan(rest, false);
+    const laterKeys = scanner.keys.slice(before).map((raw) => JSON.parse(raw) as string);
+    if (laterKeys.includes(name)) return value;
+    const last = (value as Record<string, unknown>)[name];
+    if (!Array.isArray(last)) return whole();
+    Object.defineProperty(value, name, { value: elements.concat(last), writable: true, enumerable: true, configurable: true });
+    return value;
+  }
 }

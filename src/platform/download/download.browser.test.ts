@@ -88,6 +88,8 @@ describe('the browser downloader', () => {
     ['a name leaving the folder', URL, '/Download/..', FilePathError],
     ['a name with a backslash', URL, '/Download/..\\secrets', FilePathError],
     ['another folder', URL, '/Documents/a.mcpack', FilePathError],
+    // It would be the temporary file of "a.mcpack", and a download of that would empty it.
+    ['a name of the temporary form', URL, '/Download/.a.mcpack.part', FilePathError],
   ])('refuses %s before anything is fetched or started', async (_, url, path, refusal) => {
     const { folder, downloader, pageFetched, started } = world();
     await expect(downloader.download(url, path)).rejects.toThrow(refusal);

@@ -29,7 +29,7 @@ describe('the native download', () => {
     await expect(createNativeDownloader(plugin).download('https://cdn.example/a.mcpack', '/Download/a.mcpack')).rejects.toBe(failure);
   });
 
-  it.each(['/Download/', '/Download/..', '/Download/a\\b.mcpack', 'a.mcpack'])('refuses the target %j before asking anything', async (path) => {
+  it.each(['/Download/', '/Download/..', '/Download/a\\b.mcpack', 'a.mcpack', '/Download/.a.mcpack.part'])('refuses the target %j before asking anything', async (path) => {
     const { plugin, calls } = fakeNativeHttp();
     await expect(createNativeDownloader(plugin).download('https://cdn.example/a.mcpack', path)).rejects.toBeInstanceOf(FilePathError);
     expect(calls).toEqual([]);

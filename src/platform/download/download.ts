@@ -24,7 +24,16 @@ export class FilePathError extends Error {
   override name = 'FilePathError';
 }
 
-/** Splits a target path at its last "/" and refuses names that could leave the folder or name no file. */
+/** The name a write goes to until it is complete; hidden, in the target's own folder. */
+export function temporaryName(name: string): string {
+  return `.${name}.part`;
+}
+
+/**
+ * Splits a target path at its last "/" and refuses names that could leave the
+ * folder or name no file, and names of the temporary form: a download under
+ * such a name could meet another download's temporary file and be emptied by it.
+ */
 export function splitTarget(path: string): { folder: string; name: string } {
   const at = path.lastIndexOf('/');
   if (at < 0) throw new FilePathError(`"${path}" has no folder part`);
@@ -32,5 +41,6 @@ export function splitTarget(path: string): { folder: string; name: string } {
   const name = path.slice(at + 1);
   if (name === '' || name === '.' || name === '..') throw new FilePathError(`"${name}" names no file`);
   if (/[\\\0]/.test(name)) throw new FilePathError(`"${name}" holds a path separator or NUL`);
+  if (/^\..+\.part$/s.test(name)) throw new FilePathError(`"${name}" is a name kept for files being written`);
   return { folder, name };
 }

@@ -3,7 +3,7 @@
 // synchronous access handles, the page over writable streams where there is
 // no such worker, and the tests over a folder in memory.
 import { isSuccess } from '../http/http.ts';
-import { DownloadStatusError } from './download.ts';
+import { DownloadStatusError, temporaryName } from './download.ts';
 
 /** What the page asks the worker: fetch `url` into `name` of the download folder. */
 export interface DownloadJob {
@@ -39,11 +39,6 @@ export interface StreamFolder {
   /** Moves `from` over `to`, replacing a file `to`. */
   replace(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
-}
-
-/** The name a write goes to until it is complete; hidden, in the target's own folder. */
-export function temporaryName(name: string): string {
-  return `.${name}.part`;
 }
 
 /**
