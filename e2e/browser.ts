@@ -6,6 +6,9 @@ import { findChromium } from '../scripts/ensure.mjs';
 import { STORAGE_PREFIX } from '../src/platform/prefs/prefs.browser.ts';
 import { PP_KEY } from '../src/pref/PpPref.ts';
 
+/** Where the page keeps the consent flag: Capacitor's Preferences key in a browser. */
+export const CONSENT_KEY = STORAGE_PREFIX + PP_KEY;
+
 export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', '.e2e-out', 'screens');
 
 export const appUrl = () => inject('appUrl');
@@ -77,7 +80,7 @@ export function startBrowser() {
         });
       }, REPORT_VIOLATION);
       if (options.consented) {
-        await context.addInitScript((key) => localStorage.setItem(key, 'false'), STORAGE_PREFIX + PP_KEY);
+        await context.addInitScript((key) => localStorage.setItem(key, 'false'), CONSENT_KEY);
       }
       const page = await context.newPage();
       return page;

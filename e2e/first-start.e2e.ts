@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, catalogueRequests, control, screenCount, screenshot, startBrowser } from './browser.ts';
+import { appUrl, catalogueRequests, CONSENT_KEY, control, screenCount, screenshot, startBrowser } from './browser.ts';
 
 const browser = startBrowser();
 
@@ -149,6 +149,37 @@ describe('the first screen in the page', () => {
       await page.getByText(texts.loading).waitFor();
     }
     await waitForMainMenu(page, texts);
+  });
+});
+
+describe('a first screen that start-up does not open on', () => {
+  it('consent given in another tab while the page loaded: the load screen replaces the painted consent screen, with its own attributes', async () => {
+    const page = await browser.open();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await visibleButton(page, EN.accept).waitFor();
+    const consentScreen = await page.evaluate(() => {
+      const main = document.querySelector('#root main') as HTMLElement;
+      return { label: main.getAttribute('aria-label'), padding: getComputedStyle(main).paddingTop };
+    });
+    // Another tab of the same app records the consent: the same storage, as a second tab has it.
+    await page.evaluate((key) => localStorage.setItem(key, 'false'), CONSENT_KEY);
+
+    release();
+    await page.getByText(EN.loading, { exact: true }).waitFor();
+    const loadScreen = await page.evaluate(() => {
+      const mains = [...document.querySelectorAll('#root main')] as HTMLElement[];
+      return { count: mains.length, label: mains[0]?.getAttribute('aria-label'), padding: mains[0] && getComputedStyle(mains[0]).paddingTop };
+    });
+    expect(consentScreen).toEqual({ label: EN.title, padding: '38px' });
+    expect(loadScreen).toEqual({ count: 1, label: EN.loading, padding: '0px' });
+    expect(await visibleButton(page, EN.accept).count()).toBe(0);
+    await waitForMainMenu(page);
   });
 });
 

@@ -10,7 +10,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { App } from './App.tsx';
 import { setThisLocale, type Locale } from './app_values.ts';
-import { chooseFirstScreen, FIRST_SCREENS, RUSSIAN_LANGUAGES, type FirstScreen } from './firstScreenRule.tsx';
+import { chooseFirstScreen, FIRST_SCREENS, PAINTED_ATTRIBUTE, RUSSIAN_LANGUAGES, type FirstScreen } from './firstScreenRule.tsx';
 import { createNavigator } from './navigation/navigator.ts';
 import type { BackBinding } from './platform/back/back.ts';
 import { languageOf } from './platform/locale/locale.ts';
@@ -26,6 +26,8 @@ export interface FirstScreenBoot {
   readonly russianLanguages: readonly string[];
   /** The attribute that carries an element's inline style through the markup. */
   readonly styleAttribute: string;
+  /** The attribute of #root that names the screen painted, for start-up to check before it takes the nodes over. */
+  readonly paintedAttribute: string;
   readonly screens: Readonly<Record<FirstScreenName, string>>;
 }
 
@@ -51,7 +53,13 @@ export function renderFirstScreens(): FirstScreenBoot {
       screens[`${screen}-${locale}`] = markup.replace(/ style="/g, ` ${STYLE_ATTRIBUTE}="`);
     }
   }
-  return { consentKey: browserStorageKey(PP_KEY), russianLanguages: RUSSIAN_LANGUAGES, styleAttribute: STYLE_ATTRIBUTE, screens };
+  return {
+    consentKey: browserStorageKey(PP_KEY),
+    russianLanguages: RUSSIAN_LANGUAGES,
+    styleAttribute: STYLE_ATTRIBUTE,
+    paintedAttribute: PAINTED_ATTRIBUTE,
+    screens,
+  };
 }
 
 /**
@@ -102,6 +110,7 @@ export function paintFirstScreen(
       element.style.cssText = element.getAttribute(boot.styleAttribute) ?? '';
       element.removeAttribute(boot.styleAttribute);
     }
+    root.setAttribute(boot.paintedAttribute, name);
     document.documentElement.lang = name.slice(name.indexOf('-') + 1);
   } catch {
     // Without storage, say: the app decides on its own, a moment later.

@@ -28,4 +28,10 @@ export function chooseFirstScreen(consentDue: boolean, language: string | undefi
   };
 }
 
+/** The attribute of #root in which the page's boot script names the first screen it painted there ("pp-en"). */
+export const PAINTED_ATTRIBUTE = 'data-painted';
+
+/** The name of a first screen in that attribute. */
+export const paintedName = ({ screen, locale }: FirstScreen) => `${screen}-${locale}`;
+
 export const FIRST_SCREENS: Readonly<Record<FirstScreen['screen'], ComponentType>> = { pp: PpPage, load: LoadPage };

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { thisLocale } from './app_values.ts';
-import { _initThisLocale } from './main.tsx';
+import { firstScreenScript, renderFirstScreens } from './firstScreen.tsx';
+import { PAINTED_ATTRIBUTE } from './firstScreenRule.tsx';
+import { _initThisLocale, main } from './main.tsx';
+import { PP_KEY } from './pref/PpPref.ts';
 import { languageOf } from './platform/locale/locale.ts';
 import { testPlatform, useTestPrefs } from './test/harness.tsx';
 
@@ -55,5 +58,48 @@ describe('languageOf', () => {
     ['?', undefined],
   ])('%j has the language %j', (tag, language) => {
     expect(languageOf(tag)).toBe(language);
+  });
+});
+
+describe('main over the first screen the page painted', () => {
+  const boot = renderFirstScreens();
+  let root: HTMLElement;
+
+  beforeEach(() => {
+    localStorage.clear();
+    root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    root.remove();
+    document.documentElement.lang = 'en';
+  });
+
+  // The boot script reads the page's localStorage; start-up reads the platform's storage, which may say otherwise.
+  it.each<[string, string | null, string | null, string, boolean]>([
+    ['consent due for both', null, null, 'Cliffwalk for minecraft map', true],
+    ['consent given for both', 'false', 'false', 'Cliffwalk for minecraft map loading', true],
+    ['consent given since the page painted', null, 'false', 'Cliffwalk for minecraft map loading', false],
+    ['consent unreadable for start-up', 'false', null, 'Cliffwalk for minecraft map', false],
+  ])('with %s, shows start-up’s screen with its own attributes, taking the nodes over only when they are that screen', async (_, painted, stored, label, kept) => {
+    if (painted !== null) localStorage.setItem(boot.consentKey, painted);
+    if (stored !== null) testPlatform().storage.disk.set(PP_KEY, stored);
+    new Function(firstScreenScript(boot))();
+    const paintedNodes = [...root.querySelectorAll('*')];
+    expect(paintedNodes.length).toBeGreaterThan(0);
+
+    await main();
+
+    const screen = root.querySelector('main');
+    expect(screen?.getAttribute('aria-label')).toBe(label);
+    // The load screen's content has no inset; the consent screen's has one of 38 px.
+    expect(screen?.style.padding).toBe(label.endsWith('loading') ? '0px' : '38px');
+    expect(root.querySelectorAll('main')).toHaveLength(1);
+    expect(paintedNodes.every((node) => node.isConnected)).toBe(kept);
+    expect(root.hasAttribute(PAINTED_ATTRIBUTE)).toBe(false);
   });
 });

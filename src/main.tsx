@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { App } from './App.tsx';
 import { setPrefs, setThisLocale, thisLocale } from './app_values.ts';
-import { chooseFirstScreen, FIRST_SCREENS, RUSSIAN_LANGUAGES } from './firstScreenRule.tsx';
+import { chooseFirstScreen, FIRST_SCREENS, PAINTED_ATTRIBUTE, paintedName, RUSSIAN_LANGUAGES } from './firstScreenRule.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import { createNavigator } from './navigation/navigator.ts';
 import { LoadPage } from './page/LoadPage.tsx';
@@ -82,8 +82,16 @@ export async function main(): Promise<void> {
   const navigator = createNavigator<RouteName>(buildRoute, '/', platform().backBinding());
   const app = <App navigator={navigator} />;
   // The built page may show this very screen already (its first-screen markup): take its nodes over.
-  if (root.firstChild) hydrateRoot(root, app);
-  else createRoot(root).render(app);
+  // Another screen (consent given in another tab meanwhile, storage that failed start-up only) is
+  // replaced in the same task, before anything is painted, since hydration would keep its attributes.
+  const painted = root.getAttribute(PAINTED_ATTRIBUTE);
+  root.removeAttribute(PAINTED_ATTRIBUTE);
+  if (root.firstChild && painted === paintedName(firstScreen())) {
+    hydrateRoot(root, app);
+  } else {
+    root.replaceChildren();
+    createRoot(root).render(app);
+  }
   // Once the first screen is up: the page's load event follows its picture.
   const later = () => setTimeout(() => void preloadScreens().catch(() => undefined));
   if (document.readyState === 'complete') later();
