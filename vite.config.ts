@@ -30,19 +30,19 @@ const PREACT: { find: RegExp; replacement: string }[] = [
 
 /**
  * The built page's Content-Security-Policy: script, style and workers from the
- * app's own files only, and of inline scripts only those the build wrote
- * (`inlineScripts`, each allowed by its hash). Pictures and addon files come from
+ * app's own files only, and of inline scripts and styles only those the build wrote
+ * (`inlineScripts`, `inlineStyles`, each allowed by its hash). Pictures and addon files come from
  * wherever the catalogue points, so any host of the catalogue's schemes; plain
  * http only in a build whose catalogue is itself on http (the sample server,
  * an emulator's debug build), as a release speaks https only.
  */
-function contentSecurityPolicy(catalogueUrl: string, inlineScripts: readonly string[]): string {
+function contentSecurityPolicy(catalogueUrl: string, inlineScripts: readonly string[], inlineStyles: readonly string[]): string {
   const hosts = catalogueUrl.startsWith('http:') ? 'https: http:' : 'https:';
-  const hashes = inlineScripts.map((script) => ` 'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`);
+  const hashes = (texts: readonly string[]) => texts.map((text) => ` 'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`).join('');
   return [
     "default-src 'none'",
-    `script-src 'self'${hashes.join('')}`,
-    "style-src 'self'",
+    `script-src 'self'${hashes(inlineScripts)}`,
+    `style-src 'self'${hashes(inlineStyles)}`,
     `img-src 'self' ${hosts}`,
     `connect-src 'self' ${hosts}`,
     "worker-src 'self'",
@@ -62,10 +62,10 @@ function contentSecurityPolicyMeta(catalogueUrl: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => {
-        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
-        return [
-          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(catalogueUrl, inline) }, injectTo: 'head-prepend' },
-        ];
+        const inline = (element: string) =>
+          [...html.matchAll(new RegExp(`<${element}>([\\s\\S]*?)<\\/${element}>`, 'g'))].map((match) => match[1] ?? '');
+        const content = contentSecurityPolicy(catalogueUrl, inline('script'), inline('style'));
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }];
       },
     },
   };

@@ -74,6 +74,71 @@ function installProbe(binding) {
   addEventListener('click', (event) => report({ kind: 'tap', tap: { at: origin + event.timeStamp } }), true);
 }
 
+/**
+ * Runs before the app's own scripts, for the first screen only: marks every
+ * element for Element Timing as `installProbe` does, and reports nothing, so
+ * that the page runs no more script than the marking. A static page to compare
+ * with carries the attribute in its markup and runs no script at all.
+ */
+function markForElementTiming() {
+  const mark = (/** @type {Element} */ element) => {
+    if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'bench');
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        mark(node);
+        for (const inner of node.querySelectorAll('*')) mark(inner);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** @param {BrowserContext} context */
+export async function markEveryElement(context) {
+  await context.addInitScript(markForElementTiming);
+}
+
+/**
+ * When `text` was first painted, in ms from the document's navigation start,
+ * read from the page's own buffer of Element Timing entries once the page has
+ * loaded: nothing runs in the page before, so the reading costs the paint
+ * nothing.
+ * @param {Page} page
+ * @param {string} text
+ * @param {number} timeout ms
+ * @returns {Promise<number>}
+ */
+export async function bufferedPaintOf(page, text, timeout = 60_000) {
+  const folded = text.replace(/\s+/g, ' ').trim();
+  await page.waitForLoadState('load', { timeout });
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const paints = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // The buffered entries come in one callback, or none when there are none yet.
+          const none = setTimeout(() => resolve([]), 250);
+          new PerformanceObserver((list, observer) => {
+            clearTimeout(none);
+            observer.disconnect();
+            resolve(
+              /** @type {ElementTimingEntry[]} */ (list.getEntries()).map((entry) => ({
+                at: entry.renderTime || entry.loadTime,
+                text: (entry.element?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+              })),
+            );
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    const times = /** @type {{ at: number, text: string }[]} */ (paints).filter((paint) => paint.text === folded).map((paint) => paint.at);
+    if (times.length > 0) return Math.min(...times);
+    if (Date.now() > deadline) throw new Error(`no paint of ${JSON.stringify(folded.slice(0, 80))} within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Runs in every document: the consent given at an earlier start, as the app stores it. */
 export function storeConsent() {
   if (location.protocol === 'http:' || location.protocol === 'https:') localStorage.setItem('CapacitorStorage.PP', 'false');

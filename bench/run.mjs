@@ -17,7 +17,7 @@ import { startCatalogueServer } from '../dev/catalogue-server.mjs';
 import { buildForProduction, findChromium, ROOT } from '../scripts/ensure.mjs';
 import { browserProcessesOf, memoryOf, rendererPid, resetPeak } from './memory.mjs';
 import { bothSides, figureLine, formatMB, formatMs, inTurns, median, ratioLine } from './measure.mjs';
-import { paintOf, storeConsent, storedFileSizes, tap, watch } from './probe.mjs';
+import { bufferedPaintOf, markEveryElement, paintOf, storeConsent, storedFileSizes, tap, watch } from './probe.mjs';
 import { ISOLATED, serveStatic } from '../dev/static-server.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
@@ -45,6 +45,8 @@ const CPU_SLOWDOWN = 4;
 const LOAD_WAIT_MS = 3_000;
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
+// The first screen as an independent harness takes it: a small phone's screen.
+const SMALL_PHONE = { viewport: { width: 360, height: 740 }, locale: 'en-US' };
 const OUT = path.join(ROOT, '.bench-out');
 const DIST = path.join(OUT, 'dist');
 const started = performance.now();
@@ -159,7 +161,7 @@ img { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 p { position: relative; margin: 0; padding: 38px; color: #fff; font-size: 14px; text-align: center; }
 </style>
 </head>
-<body><img src="${src}" alt=""><p>${escaped}</p></body>
+<body><img src="${src}" alt=""><p elementtiming="title">${escaped}</p></body>
 </html>
 `;
   mkdirSync(path.join(DIST, '__bench'), { recursive: true });
@@ -217,11 +219,16 @@ async function pageClockOffset(page) {
 /**
  * A cold start in a fresh browser profile (own cache, no consent stored), on a
  * CPU slowed down as on a low-end phone: from navigation start to the consent
- * title painted, with what scripts the page asked for before that paint.
+ * title painted, with what scripts the page asked for before that paint. The
+ * app's elements are marked for Element Timing as they enter the page; the
+ * static page carries the mark in its markup and runs no script.
  * @param {string} url
+ * @param {boolean} marked whether the page marks its own title
  */
-async function coldFirstScreen(url) {
-  const { context, page } = await freshPage(false);
+async function coldFirstScreen(url, marked) {
+  const context = await browser.newContext(SMALL_PHONE);
+  if (!marked) await markEveryElement(context);
+  const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -229,7 +236,8 @@ async function coldFirstScreen(url) {
     const requests = [];
     page.on('request', (request) => requests.push(request));
     await page.goto(url, { waitUntil: 'commit' });
-    const paint = await paintOf(page, { text: TEXTS.consentTitle });
+    const paintedAt = await bufferedPaintOf(page, TEXTS.consentTitle);
+    const paintedOnClock = (await page.evaluate(() => performance.timeOrigin)) + paintedAt;
     if (!(await page.evaluate(() => globalThis.crossOriginIsolated))) throw new Error(`${url} is not cross-origin isolated, so its paint times are rounded to 4 ms`);
     /** @type {{ url: string, gzip: number }[]} */
     const scripts = [];
@@ -237,7 +245,7 @@ async function coldFirstScreen(url) {
       const response = await request.response();
       if (!response) continue;
       // Both stamps come from the browser's clock: the request's is its wall time when sent, known once answered.
-      if (request.timing().startTime > paint.at) continue;
+      if (request.timing().startTime > paintedOnClock) continue;
       const type = response.headers()['content-type'] ?? '';
       if (request.resourceType() === 'document') {
         // Scripts written into the page count as much as those it fetches.
@@ -248,7 +256,7 @@ async function coldFirstScreen(url) {
       if (request.resourceType() !== 'script' && !/javascript|ecmascript/.test(type)) continue;
       scripts.push({ url: request.url(), gzip: zlib.gzipSync(await response.body()).length });
     }
-    return { ms: paint.at - paint.origin, scripts };
+    return { ms: paintedAt, scripts };
   } finally {
     await context.close();
   }
@@ -261,11 +269,11 @@ async function firstScreenFigures() {
     bothSides(
       aFirst,
       async () => {
-        const { ms, scripts } = await coldFirstScreen(appUrl);
+        const { ms, scripts } = await coldFirstScreen(appUrl, false);
         loaded.push(scripts);
         return ms;
       },
-      async () => (await coldFirstScreen(staticUrl)).ms,
+      async () => (await coldFirstScreen(staticUrl, true)).ms,
     ),
   );
   const kept = afterWarmUp(loaded);

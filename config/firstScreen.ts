@@ -23,6 +23,29 @@ export function withBuiltAssets(markup: string, bundle: Rollup.OutputBundle): st
 }
 
 /**
+ * Nothing in the page's head holds its first paint back: the stylesheet comes
+ * inline, and the app's script is only preloaded there, for the boot script to
+ * start once the first screen is painted (`startAppAfterPaint`).
+ */
+export function paintFirst(html: string, bundle: Rollup.OutputBundle): { page: string; appSrc: string } {
+  const entries = Object.values(bundle).filter((output) => output.type === 'chunk' && output.isEntry);
+  if (entries.length !== 1) throw new Error(`the page has ${entries.length} entry scripts, not one`);
+  const appSrc = `/${entries[0]!.fileName}`;
+  const script = `<script type="module" crossorigin src="${appSrc}"></script>`;
+  if (!html.includes(script)) throw new Error(`the page does not load ${appSrc} as expected: ${script}`);
+  let page = html.replace(script, `<link rel="modulepreload" crossorigin href="${appSrc}">`);
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'asset' || !output.fileName.endsWith('.css')) continue;
+    const link = `<link rel="stylesheet" crossorigin href="/${output.fileName}">`;
+    if (!page.includes(link)) throw new Error(`the page does not link ${output.fileName} as expected: ${link}`);
+    const css = typeof output.source === 'string' ? output.source : new TextDecoder().decode(output.source);
+    if (/<\/style/i.test(css)) throw new Error(`${output.fileName} would end its inline style element early`);
+    page = page.replace(link, () => `<style>${css}</style>`);
+  }
+  return { page, appSrc };
+}
+
+/**
  * Renders the first screens with the same aliases and build-time values as the
  * app, in a module runner of its own.
  */
@@ -36,7 +59,7 @@ export function firstScreenPlugin(options: { alias: Alias[]; define: Record<stri
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, context) {
+      async handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) throw new Error('the first screens need the finished bundle');
         const { module } = await runnerImport<FirstScreenModule>(path.join(root, 'src/firstScreen.tsx'), {
@@ -50,7 +73,8 @@ export function firstScreenPlugin(options: { alias: Alias[]; define: Record<stri
         const screens = Object.fromEntries(
           Object.entries(boot.screens).map(([name, markup]) => [name, withBuiltAssets(markup, bundle)]),
         ) as typeof boot.screens;
-        return [{ tag: 'script', children: module.firstScreenScript({ ...boot, screens }), injectTo: 'body' }];
+        const { page, appSrc } = paintFirst(html, bundle);
+        return { html: page, tags: [{ tag: 'script', children: module.firstScreenScript({ ...boot, screens }, appSrc), injectTo: 'body' }] };
       },
     },
   };

@@ -135,8 +135,8 @@ describe('the first screen in the page', () => {
     await page.evaluate(() => Reflect.set(window, 'firstNodes', [...document.querySelectorAll('#root *')]));
 
     release();
-    // The app's script runs, and renders, before the document's content is declared loaded.
-    await page.waitForLoadState('domcontentloaded');
+    // Start-up marks the painted screen as taken over once it is.
+    await page.waitForSelector('#root:not([data-painted])', { state: 'attached' });
     const first = await page.evaluate(() => {
       const nodes = Reflect.get(window, 'firstNodes') as Element[];
       return { count: nodes.length, kept: nodes.every((node) => node.isConnected) };

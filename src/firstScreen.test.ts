@@ -103,11 +103,21 @@ describe('the boot script', () => {
   });
 
   const run = (script: string) => new Function(script)();
+  const APP = '/assets/index-app.js';
+  /** The scripts the boot script started, held out of the document so that none is fetched. */
+  let started: HTMLScriptElement[];
+  beforeEach(() => {
+    started = [];
+    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => void started.push(...(nodes as HTMLScriptElement[])));
+  });
+  const afterAFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
+  const startedApp = () => started.map((script) => ({ src: new URL(script.src).pathname, type: script.type }));
 
-  it('puts the chosen screen into #root with its styles set and the page’s language, from text with no "<" in it', () => {
+  it('puts the chosen screen into #root with its styles set and the page’s language, from text with no "<" in it', async () => {
     localStorage.setItem(boot.consentKey, 'false');
     const script = firstScreenScript(
       makeBoot({ 'load-ru': `<p ${boot.styleAttribute}="height:10px;">загрузка</p></script><p>after</p>` }),
+      '/assets/</script>.js',
     );
 
     expect(script).not.toContain('<');
@@ -119,6 +129,16 @@ describe('the boot script', () => {
     expect(first?.hasAttribute(boot.styleAttribute)).toBe(false);
     expect(root.querySelectorAll('p')).toHaveLength(2);
     expect(document.documentElement.lang).toBe('ru');
+    await afterAFrame();
+    expect(startedApp()).toEqual([{ src: '/assets/%3C/script%3E.js', type: 'module' }]);
+  });
+
+  it('starts the app’s script only after the painted screen’s frame', async () => {
+    run(firstScreenScript(boot, APP));
+    expect(root.firstChild).not.toBeNull();
+    expect(startedApp()).toEqual([]);
+    await afterAFrame();
+    expect(startedApp()).toEqual([{ src: APP, type: 'module' }]);
   });
 
   it.each<[string, () => void]>([
@@ -131,11 +151,12 @@ describe('the boot script', () => {
           throw new DOMException('denied', 'SecurityError');
         }),
     ],
-  ])('leaves the first render to the app when %s', (_, arrange) => {
+  ])('leaves the first render to the app when %s, and starts it at once', (_, arrange) => {
     arrange();
     const before = root.innerHTML;
-    run(firstScreenScript(boot));
+    run(firstScreenScript(boot, APP));
     expect(root.innerHTML).toBe(before);
     expect(document.documentElement.lang).toBe('en');
+    expect(startedApp()).toEqual([{ src: APP, type: 'module' }]);
   });
 });

@@ -80,18 +80,18 @@ export function chooseBootScreen(
 }
 
 /**
- * The page's boot script: puts the chosen first screen into an empty #root.
- * It runs as the source text of these functions, so it reaches nothing
- * outside its arguments.
+ * The page's boot script: puts the chosen first screen into an empty #root,
+ * and answers whether it did. It runs as the source text of these functions,
+ * so it reaches nothing outside its arguments.
  */
 export function paintFirstScreen(
   boot: FirstScreenBoot,
   choose: typeof chooseBootScreen,
   language: typeof languageOf,
   rule: typeof chooseFirstScreen,
-): void {
+): boolean {
   const root = document.getElementById('root');
-  if (!root || root.firstChild) return;
+  if (!root || root.firstChild) return false;
   try {
     const name = choose(
       boot,
@@ -104,7 +104,7 @@ export function paintFirstScreen(
       language,
       rule,
     );
-    if (name === undefined) return;
+    if (name === undefined) return false;
     root.innerHTML = boot.screens[name];
     for (const element of root.querySelectorAll<HTMLElement>(`[${boot.styleAttribute}]`)) {
       element.style.cssText = element.getAttribute(boot.styleAttribute) ?? '';
@@ -112,17 +112,41 @@ export function paintFirstScreen(
     }
     root.setAttribute(boot.paintedAttribute, name);
     document.documentElement.lang = name.slice(name.indexOf('-') + 1);
+    return true;
   } catch {
     // Without storage, say: the app decides on its own, a moment later.
     root.textContent = '';
+    return false;
   }
+}
+
+/**
+ * Starts the app's script (`src`, fetched meanwhile by the page's module
+ * preload) once the painted first screen is on the screen: its work and its
+ * hydration then come after that paint instead of before it. A frame is begun
+ * at the animation frame, and the task queued from it runs once that frame is
+ * painted. Nothing painted, or a hidden page, which paints nothing: at once.
+ * Run as source text, like the boot script.
+ */
+export function startAppAfterPaint(src: string, painted: boolean): void {
+  const start = () => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = 'anonymous';
+    script.src = src;
+    document.head.append(script);
+  };
+  if (!painted || document.visibilityState === 'hidden') start();
+  else requestAnimationFrame(() => setTimeout(start, 0));
 }
 
 /**
  * The boot script's source, as the page runs it. No "<" is left in its text,
  * so nothing in the markup can end the script element early.
  */
-export function firstScreenScript(boot: FirstScreenBoot): string {
+export function firstScreenScript(boot: FirstScreenBoot, appSrc: string): string {
   const data = JSON.stringify(boot).replace(/</g, '\\u003c');
-  return `(${paintFirstScreen.toString()})(${data}, ${chooseBootScreen.toString()}, ${languageOf.toString()}, ${chooseFirstScreen.toString()});`;
+  const src = JSON.stringify(appSrc).replace(/</g, '\\u003c');
+  const painted = `(${paintFirstScreen.toString()})(${data}, ${chooseBootScreen.toString()}, ${languageOf.toString()}, ${chooseFirstScreen.toString()})`;
+  return `(${startAppAfterPaint.toString()})(${src}, ${painted});`;
 }

@@ -88,7 +88,9 @@ describe('main over the first screen the page painted', () => {
   ])('with %s, shows start-up’s screen with its own attributes, taking the nodes over only when they are that screen', async (_, painted, stored, label, kept) => {
     if (painted !== null) localStorage.setItem(boot.consentKey, painted);
     if (stored !== null) testPlatform().storage.disk.set(PP_KEY, stored);
-    new Function(firstScreenScript(boot))();
+    // The app is already running here: the script the boot script starts is left out.
+    vi.spyOn(document.head, 'append').mockImplementation(() => undefined);
+    new Function(firstScreenScript(boot, '/assets/index.js'))();
     const paintedNodes = [...root.querySelectorAll('*')];
     expect(paintedNodes.length).toBeGreaterThan(0);
 
