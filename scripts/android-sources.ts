@@ -28,10 +28,10 @@ const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
 
 // ---- Java -------------------------------------------------------------------
 
-const isToken = (element: CstElement): element is IToken => 'image' in element;
+export const isToken = (element: CstElement): element is IToken => 'image' in element;
 const isNode = (element: CstElement): element is Exclude<CstElement, IToken> => !isToken(element);
 
-function nodes(node: CstNode, name: string): CstNode[] {
+export function nodes(node: CstNode, name: string): CstNode[] {
   return (node.children[name] ?? []).filter(isNode);
 }
 

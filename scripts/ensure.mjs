@@ -1,6 +1,7 @@
 // @ts-check
 // What `npm start` and `npm test` need before they can run: the packages of the
-// lock file, and (for the browser tests) Debian's chromium.
+// lock file, (for the browser tests) Debian's chromium and (for the checks of
+// the Android app's Java) a JDK.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -60,6 +61,40 @@ export function ensureChromium() {
     process.exit(1);
   }
   return installed;
+}
+
+export const JDK_NEEDED =
+  'The Android Java checks need javac 17 or newer: install Debian\'s "default-jdk-headless" package (sudo apt-get install default-jdk-headless).';
+
+/** The major version of the javac on PATH, or undefined when there is none. */
+export function javacVersion() {
+  // Without -XX:-UsePerfData the JVM leaves a folder in the system's temporary folder.
+  const result = spawnSync('javac', ['-J-XX:-UsePerfData', '-version'], { encoding: 'utf8' });
+  if (result.error || result.status !== 0) return undefined;
+  const match = /javac (\d+)(?:\.(\d+))?/.exec(`${result.stdout}${result.stderr}`);
+  if (!match) return undefined;
+  // Up to Java 8 the version read 1.8.
+  return match[1] === '1' ? Number(match[2]) : Number(match[1]);
+}
+
+export function ensureJdk() {
+  const found = javacVersion();
+  if (found !== undefined && found >= 17) return;
+  if (process.getuid?.() !== 0) {
+    console.error(JDK_NEEDED);
+    process.exit(1);
+  }
+  console.log('Installing Debian\'s default-jdk-headless for the Android Java checks...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update', '-qq'], { env }) !== 0 || run('apt-get', ['install', '-y', '-qq', 'default-jdk-headless'], { env }) !== 0) {
+    console.error('Could not install the "default-jdk-headless" package.');
+    process.exit(1);
+  }
+  const installed = javacVersion();
+  if (installed === undefined || installed < 17) {
+    console.error(`The "default-jdk-headless" package is installed but gives ${installed === undefined ? 'no javac on PATH' : `javac ${installed}`}. ${JDK_NEEDED}`);
+    process.exit(1);
+  }
 }
 
 /**

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JDK_NEEDED, javacVersion } from './ensure.mjs';
 
 const JAVA_DIR = 'android/app/src/main/java/grel/cliffwalks/packdrops';
 const SOURCES = [`${JAVA_DIR}/DownloadFolder.java`, `${JAVA_DIR}/NativeHttp.java`, 'android/app/src/test/java/grel/cliffwalks/packdrops/NativeHttpDriver.java'];
@@ -15,18 +16,6 @@ const SOURCES = [`${JAVA_DIR}/DownloadFolder.java`, `${JAVA_DIR}/NativeHttp.java
 // Without it each JVM keeps a hsperfdata folder in the system's temporary
 // folder, which outlives the run.
 const NO_PERF_DATA = '-XX:-UsePerfData';
-
-function hasJdk(): boolean {
-  try {
-    execFileSync('javac', [`-J${NO_PERF_DATA}`, '-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const jdk = hasJdk();
-if (!jdk) console.warn('No javac on PATH: the native HTTP checks are skipped. Install a JDK (17 or newer) to run them.');
 
 type Route = (response: ServerResponse, headers: IncomingHttpHeaders) => void;
 
@@ -81,7 +70,7 @@ const routes: Record<string, Route> = {
   },
 };
 
-let server: Server;
+let server: Server | undefined;
 let base: string;
 // One folder for the run, holding the compiled classes and every test's
 // download folder: removing it at the end removes them all, whichever test
@@ -91,27 +80,28 @@ let classes: string;
 const asked: string[] = [];
 
 beforeAll(async () => {
-  if (!jdk) return;
+  // No JDK fails these tests rather than skipping them: `npm test` installs one where it can.
+  if (javacVersion() === undefined) throw new Error(JDK_NEEDED);
   work = mkdtempSync(join(tmpdir(), 'native-http-'));
   classes = join(work, 'classes');
   mkdirSync(classes);
   execFileSync('javac', [`-J${NO_PERF_DATA}`, '-d', classes, ...SOURCES]);
-  server = createServer((request, response) => {
+  const listening = createServer((request, response) => {
     asked.push(request.url ?? '');
     const route = routes[request.url ?? ''];
     if (route) route(response, request.headers);
     else response.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = listening;
+  await new Promise<void>((resolve) => listening.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(listening.address() as AddressInfo).port}`;
 }, 60_000);
 
 afterAll(() => {
-  if (!jdk) return;
-  // First: when compiling failed there is no server to close, and the folder must go all the same.
-  rmSync(work, { recursive: true, force: true });
-  server.closeAllConnections();
-  server.close();
+  // Without a JDK there is neither; when compiling failed there is a folder and no server.
+  if (work) rmSync(work, { recursive: true, force: true });
+  server?.closeAllConnections();
+  server?.close();
 });
 
 interface Outcome {
@@ -131,7 +121,7 @@ function driver(args: readonly string[], heap = '64m'): Promise<Outcome> {
 
 const bodyOf = (outcome: Outcome) => Buffer.from(outcome.body ?? '', 'base64');
 
-describe.skipIf(!jdk)('the phone GET', () => {
+describe('the phone GET', () => {
   it('gives the bytes of a JSON answer as they came, and sends the headers given', async () => {
     const outcome = await driver(['get', `${base}/catalogue.json`, '5000', 'X-LANGUAGE=ru', 'X-BUNDLE=grel.cliffwalks.packdrops']);
     expect(outcome.status).toBe(200);
@@ -164,7 +154,7 @@ describe.skipIf(!jdk)('the phone GET', () => {
   });
 });
 
-describe.skipIf(!jdk)('the phone download', () => {
+describe('the phone download', () => {
   const EARLIER = Buffer.from('the earlier copy');
 
   function folderWithEarlierCopy(name: string): string {
@@ -213,7 +203,7 @@ describe.skipIf(!jdk)('the phone download', () => {
   }, 60_000);
 });
 
-describe.skipIf(!jdk)('addresses the phone refuses', () => {
+describe('addresses the phone refuses', () => {
   it.each(['file:///etc/hosts', 'content://grel.cliffwalks.packdrops.fileprovider/downloads/a', 'jar:file:///x.jar!/a', 'ftp://127.0.0.1/a', 'not an address'])(
     'refuses %s for a GET and a download, and writes nothing',
     async (address) => {

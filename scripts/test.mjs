@@ -1,13 +1,20 @@
 // @ts-check
 // `npm test`: type check, lint, unit tests, then the end-to-end tests in Chromium.
-import { ensureChromium, ensurePackages, run } from './ensure.mjs';
+import { ensureChromium, ensureJdk, ensurePackages, run } from './ensure.mjs';
 
 ensurePackages();
 const npx = (/** @type {string[]} */ ...args) => run('npx', ['--no-install', ...args]);
 const steps = [
   ['type check', () => npx('tsc', '-p', '.', '--noEmit')],
   ['lint', () => npx('eslint', '.')],
-  ['unit tests', () => npx('vitest', 'run')],
+  [
+    'unit tests',
+    () => {
+      // Some unit tests compile and run the Android app's Java; without a JDK they fail.
+      ensureJdk();
+      return npx('vitest', 'run');
+    },
+  ],
   [
     'end-to-end tests',
     () => {

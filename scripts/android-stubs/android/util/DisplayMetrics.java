@@ -1,0 +1,10 @@
+package android.util;
+
+public class DisplayMetrics {
+
+    public float density;
+
+    public DisplayMetrics() {
+        throw new UnsupportedOperationException();
+    }
+}

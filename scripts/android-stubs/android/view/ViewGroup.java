@@ -1,0 +1,40 @@
+package android.view;
+
+import android.content.Context;
+
+public abstract class ViewGroup extends View implements ViewParent {
+
+    public ViewGroup(Context context) {
+        super(context);
+        throw new UnsupportedOperationException();
+    }
+
+    public void addView(View child, LayoutParams params) {
+        throw new UnsupportedOperationException();
+    }
+
+    public void removeView(View view) {
+        throw new UnsupportedOperationException();
+    }
+
+    public static class LayoutParams {
+
+        public int width;
+        public int height;
+
+        public LayoutParams(int width, int height) {
+            throw new UnsupportedOperationException();
+        }
+    }
+
+    public static class MarginLayoutParams extends LayoutParams {
+
+        public int leftMargin;
+        public int topMargin;
+
+        public MarginLayoutParams(int width, int height) {
+            super(width, height);
+            throw new UnsupportedOperationException();
+        }
+    }
+}

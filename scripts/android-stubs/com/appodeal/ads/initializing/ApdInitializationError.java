@@ -1,0 +1,8 @@
+package com.appodeal.ads.initializing;
+
+public class ApdInitializationError {
+
+    private ApdInitializationError() {
+        throw new UnsupportedOperationException();
+    }
+}
