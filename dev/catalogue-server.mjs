@@ -3,7 +3,8 @@
 // end-to-end tests. Tests in another process steer its failure modes through
 // POST /__control and read back what the app sent through GET /__requests;
 // GET /__timings tells when the last byte of each catalogue and file answer was written.
-import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -342,14 +343,26 @@ function urlHost(host) {
 }
 
 /**
+ * A catalogue made once the server's address is known, and the files its addresses under
+ * `base` name: a path on disk or the bytes themselves, by file name.
+ * @typedef {(base: string) => Promise<{ document: string, files: ReadonlyMap<string, string | Uint8Array> }>} OwnAddons
+ */
+
+/** @type {Record<string, string>} */
+const ADDON_TYPES = { '.png': 'image/png', '.jpeg': 'image/jpeg' };
+
+/**
  * `catalogueFile`: a catalogue document of the maker's own, answered as it is, in
- * both languages, in place of the sample one; read once, here.
- * @param {{ host?: string, port?: number, catalogueFile?: string }} [options]
+ * both languages, in place of the sample one; read once, here. `addons`: one made
+ * from the maker's folder, its files served under /addons/.
+ * @param {{ host?: string, port?: number, catalogueFile?: string, addons?: OwnAddons }} [options]
  * @returns {Promise<CatalogueServer>}
  */
-export async function startCatalogueServer({ host = '127.0.0.1', port = 8787, catalogueFile } = {}) {
+export async function startCatalogueServer({ host = '127.0.0.1', port = 8787, catalogueFile, addons } = {}) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`invalid port ${port}`);
-  const ownCatalogue = catalogueFile === undefined ? null : await readFile(catalogueFile);
+  let ownCatalogue = catalogueFile === undefined ? null : await readFile(catalogueFile);
+  /** @type {ReadonlyMap<string, string | Uint8Array>} */
+  let addonFiles = new Map();
   sampleContent ??= buildSampleContent();
   const { pictures, files } = sampleContent;
 
@@ -501,6 +514,17 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787, ca
     } else if (req.method === 'GET' && target.pathname.startsWith('/files/')) {
       const piece = safeDecode(target.pathname.slice('/files/'.length));
       serveFile(req, res, piece === 'dl' ? (target.searchParams.get('id') ?? '') : piece);
+    } else if (req.method === 'GET' && target.pathname.startsWith('/addons/')) {
+      // Only names the made catalogue lists are served, looked up whole: no path is built from the request.
+      const name = safeDecode(target.pathname.slice('/addons/'.length));
+      const content = addonFiles.get(name);
+      const type = ADDON_TYPES[path.extname(name)] ?? 'application/octet-stream';
+      if (content === undefined) notFound(res);
+      else if (typeof content !== 'string') send(res, 200, type, Buffer.from(content));
+      else {
+        res.writeHead(200, { 'Content-Type': type, 'Content-Length': (await stat(content)).size });
+        createReadStream(content).pipe(res);
+      }
     } else if (route === `GET ${NOT_FOUND_PAGE}`) {
       send(res, 404, HTML_TYPE, errorPage(404));
     } else if (route === 'POST /__control') {
@@ -543,6 +567,16 @@ export async function startCatalogueServer({ host = '127.0.0.1', port = 8787, ca
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   url = `http://${urlHost(host)}:${actualPort}`;
+  if (addons) {
+    try {
+      const made = await addons(`${url}/addons/`);
+      ownCatalogue = Buffer.from(made.document, 'utf8');
+      addonFiles = made.files;
+    } catch (error) {
+      await new Promise((resolve) => server.close(resolve));
+      throw error;
+    }
+  }
 
   /** @type {Promise<void> | undefined} */
   let closing;

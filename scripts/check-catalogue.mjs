@@ -1,5 +1,5 @@
 // @ts-check
-// `npm run check-catalogue -- FILE|URL [--lang en|ru] [--fetch] [--json] [--strict]`.
+// `npm run check-catalogue -- FILE|URL [options]`; --help lists them.
 // The check runs the app's own TypeScript modules: Vite's module runner loads
 // them with the app's own build configuration (aliases and the build-time
 // settings), so that the catalogue is read by exactly the code the app ships.
@@ -7,7 +7,31 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from './ensure.mjs';
 
-export const USAGE = 'usage: npm run check-catalogue -- FILE|URL [--lang en|ru] [--fetch] [--json] [--strict]';
+export const USAGE =
+  'usage: npm run check-catalogue -- FILE|URL [--lang en|ru] [--fetch] [--json] [--strict] [--all] [--allow-http] [--help]';
+
+export const HELP = `${USAGE}
+
+Reads a catalogue as the app does and lists everything wrong with it: errors
+(the app shows the load-error dialog) and warnings (the app loads it, a user
+suffers).
+
+  FILE             a catalogue file, read as the app reads the same bytes from its server
+  URL              the catalogue server (https://host, the app's CATALOGUE_URL) or its /data address
+  --lang en|ru     the language the app sends in X-LANGUAGE (default en)
+  --fetch          also ask every file and picture address: answers, types, sizes,
+                   whether each file is a zip holding what the game needs, and whether
+                   the browser build may download it (Access-Control-Allow-Origin)
+  --json           print one JSON document instead of the table
+  --strict         exit 2 when there is any warning
+  --all            list every warning; without it, warnings of one kind beyond three
+                   share one line with their count and first paths
+  --allow-http     leave out the "not https" warnings, for a catalogue served locally
+  --help, -h       print this and exit
+
+Exit code: 1 when the app would refuse the catalogue, 2 with --strict when there
+is a warning, else 0.
+`;
 
 export class UsageError extends Error {}
 
@@ -38,10 +62,11 @@ export function parseArguments(args, cwd = process.env['INIT_CWD'] ?? process.cw
   let given;
   /** @type {'en' | 'ru'} */
   let language = 'en';
-  const flags = { json: false, strict: false, fetch: false };
+  const flags = { json: false, strict: false, fetch: false, all: false, allowHttp: false };
   for (let i = 0; i < args.length; i++) {
     const arg = /** @type {string} */ (args[i]);
-    if (arg === '--json' || arg === '--strict' || arg === '--fetch') flags[/** @type {keyof typeof flags} */ (arg.slice(2))] = true;
+    if (arg === '--json' || arg === '--strict' || arg === '--fetch' || arg === '--all') flags[/** @type {keyof typeof flags} */ (arg.slice(2))] = true;
+    else if (arg === '--allow-http') flags.allowHttp = true;
     else if (arg === '--lang' || arg.startsWith('--lang=')) {
       const value = arg === '--lang' ? args[++i] : arg.slice('--lang='.length);
       if (value !== 'en' && value !== 'ru') throw new UsageError(`--lang takes en or ru, not ${value ?? 'nothing'}`);
@@ -58,23 +83,38 @@ export function parseArguments(args, cwd = process.env['INIT_CWD'] ?? process.cw
 }
 
 /**
- * The checker's modules, evaluated by Vite against the app's own configuration.
+ * A module of tools/, evaluated by Vite against the app's own configuration.
  * A catalogue server goes in as CATALOGUE_URL, just as a build of the app for
  * that server would take it.
+ * @param {string} file under tools/
  * @param {string | null} [catalogueServer]
- * @returns {Promise<typeof import('../tools/check-catalogue-run.ts')>}
+ * @returns {Promise<unknown>}
  */
-export async function loadChecker(catalogueServer = null) {
+export async function loadTool(file, catalogueServer = null) {
   const { loadConfigFromFile, mergeConfig, runnerImport } = await import('vite');
   if (catalogueServer !== null) process.env['CATALOGUE_URL'] = catalogueServer;
   const loaded = await loadConfigFromFile({ command: 'serve', mode: 'production' }, path.join(ROOT, 'vite.config.ts'), ROOT, 'silent');
   if (!loaded) throw new Error('vite.config.ts not found');
   const config = mergeConfig(loaded.config, { root: ROOT, logLevel: 'silent' });
-  const { module } = await runnerImport(path.join(ROOT, 'tools', 'check-catalogue-run.ts'), config);
-  return /** @type {typeof import('../tools/check-catalogue-run.ts')} */ (module);
+  return (await runnerImport(path.join(ROOT, 'tools', file), config)).module;
 }
 
+/**
+ * The checker's modules.
+ * @param {string | null} [catalogueServer]
+ */
+export async function loadChecker(catalogueServer = null) {
+  return /** @type {typeof import('../tools/check-catalogue-run.ts')} */ (await loadTool('check-catalogue-run.ts', catalogueServer));
+}
+
+/** @param {string[]} args */
+export const wantsHelp = (args) => args.includes('--help') || args.includes('-h');
+
 async function main() {
+  if (wantsHelp(process.argv.slice(2))) {
+    process.stdout.write(HELP);
+    return;
+  }
   /** @type {ReturnType<typeof parseArguments>} */
   let options;
   try {

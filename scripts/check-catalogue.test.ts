@@ -1,16 +1,17 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCatalogueServer } from '../dev/catalogue-server.mjs';
-import { parseArguments } from './check-catalogue.mjs';
+import { HELP, parseArguments } from './check-catalogue.mjs';
 
 describe('parseArguments', () => {
   it.each<[string[], object]>([
-    [['cat.json'], { source: { kind: 'file', path: '/home/maker/cat.json' }, language: 'en', json: false, strict: false, fetch: false, catalogueServer: null }],
+    [['cat.json'], { source: { kind: 'file', path: '/home/maker/cat.json' }, language: 'en', json: false, strict: false, fetch: false, all: false, allowHttp: false, catalogueServer: null }],
     [['--lang', 'ru', 'cat.json', '--json', '--strict', '--fetch'], { language: 'ru', json: true, strict: true, fetch: true }],
+    [['cat.json', '--all', '--allow-http'], { all: true, allowHttp: true, json: false }],
     [['--lang=ru', 'cat.json'], { language: 'ru' }],
     [['https://catalogue.example.com'], { source: { kind: 'url', url: 'https://catalogue.example.com/' }, catalogueServer: 'https://catalogue.example.com' }],
     [['HTTPS://Catalogue.Example.com:8443/data'], { catalogueServer: 'https://catalogue.example.com:8443' }],
@@ -96,7 +97,28 @@ describe('npm run check-catalogue, through the app’s own modules', () => {
 
   it('prints the usage and exits 1 on a bad command line', async () => {
     const { code, stderr } = await checkCatalogue('--lang', 'fr', 'x.json');
-    expect(stderr).toBe('--lang takes en or ru, not fr\nusage: npm run check-catalogue -- FILE|URL [--lang en|ru] [--fetch] [--json] [--strict]\n');
+    expect(stderr).toBe(
+      '--lang takes en or ru, not fr\nusage: npm run check-catalogue -- FILE|URL [--lang en|ru] [--fetch] [--json] [--strict] [--all] [--allow-http] [--help]\n',
+    );
     expect(code).toBe(1);
+  });
+
+  it.each([['--help'], ['-h'], ['catalogue.json', '--help']])('prints the help for %j and exits 0', async (...args) => {
+    const { code, stdout } = await checkCatalogue(...args);
+    expect(code).toBe(0);
+    expect(stdout).toBe(HELP);
+    for (const option of ['--lang', '--fetch', '--json', '--strict', '--all', '--allow-http', '--help']) expect(stdout).toContain(`  ${option}`);
+  });
+
+  it('passes the catalogue example in the README, under --strict', async () => {
+    const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('\n## Catalogue format\n'));
+    const example = /\n```json\n([^]*?)\n```\n/.exec(section.slice(0, section.indexOf('\n## ', 1)))?.[1];
+    expect(example).toBeDefined();
+    const file = path.join(folder, 'readme-example.json');
+    writeFileSync(file, example as string);
+    const { code, stdout } = await checkCatalogue(file, '--strict');
+    expect(stdout).toMatch(/The app loads it: 2 addons\.\n\nNo problems found\.\n$/);
+    expect(code).toBe(0);
   });
 });

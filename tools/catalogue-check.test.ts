@@ -15,12 +15,22 @@ const entry = (fields: { [key: string]: Json | undefined } = {}) => ({ ...GOOD, 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const asBytes = (document: Json | Uint8Array) => (document instanceof Uint8Array ? document : bytes(JSON.stringify(document)));
 
+const SMALL = JSON.stringify({ mods: [GOOD] });
+function utf16(order: 'le' | 'be', mark: boolean): Uint8Array {
+  const text = (mark ? '\ufeff' : '') + SMALL;
+  const out = new Uint8Array(text.length * 2);
+  for (let i = 0; i < text.length; i++) new DataView(out.buffer).setUint16(i * 2, text.charCodeAt(i), order === 'le');
+  return out;
+}
+/** Cyrillic А to я are the bytes 0xC0 to 0xFF in Windows-1251. */
+const windows1251 = (text: string) => new Uint8Array([...text].map((c) => (c >= 'А' && c <= 'я' ? c.charCodeAt(0) - 0x410 + 0xc0 : c.charCodeAt(0))));
+
 type Expected = Pick<Problem, 'level' | 'path' | 'found'> & { message: RegExp };
 const error = (path: string, found: string, message: RegExp): Expected => ({ level: 'error', path, found, message });
 const warning = (path: string, found: string, message: RegExp): Expected => ({ level: 'warning', path, found, message });
 
 const matching = (expected: Expected[]) =>
-  expected.map(({ message, ...rest }) => ({ ...rest, message: expect.stringMatching(message) }));
+  expected.map(({ message, ...rest }) => ({ kind: expect.any(String), ...rest, message: expect.stringMatching(message) }));
 
 describe('every problem of a document, with its path and what stands there', () => {
   it.each<[string, Json | Uint8Array, Expected[]]>([
@@ -53,7 +63,7 @@ describe('every problem of a document, with its path and what stands there', () 
     ],
     [
       'faults far apart, all of them',
-      { ads: { enable: 1 }, mods: [...Array.from({ length: 12 }, (_, i) => entry({ file: `https://cdn.example/${i}.mcpack` })), entry({ imgs: [7] }), entry({ name: false, file: 'https://cdn.example/last.mcpack' })] },
+      { ads: { enable: 1 }, mods: [...Array.from({ length: 12 }, (_, i) => entry({ name: `Sky ${i}`, file: `https://cdn.example/${i}.mcpack` })), entry({ imgs: [7] }), entry({ name: false, file: 'https://cdn.example/last.mcpack' })] },
       [error('ads.enable', '1', /true or false/), error('mods[12].imgs[0]', '7', /must be a string/), error('mods[13].name', 'false', /must be a string/)],
     ],
     [
@@ -106,14 +116,66 @@ describe('every problem of a document, with its path and what stands there', () 
         warning('mods[0].file', '"content://downloads/sky.mcworld"', /does not fetch it .*content:/),
       ],
     ],
-    ['not JSON', bytes('{"mods": [}'), [error('(document)', '"{\\"mods\\": [}"', /^not JSON: Unexpected token/)]],
+    ['not JSON', bytes('{"mods": [}'), [error('(document)', '"{\\"mods\\": [}"', /^not JSON at line 1, column 11: "}" where a value should be$/)]],
     [
-      'not JSON, where the parser names the place',
+      'a missing comma, with where it is',
       bytes('{\n "mods": [\n  {"imgs": [] "name": "x"}\n ]\n}'),
-      [error('(document)', '"s\\": [\\n  {\\"imgs\\": [] \\"name\\": \\"x"', /^not JSON: Expected ',' or '}' .* \(line 3, column 15\)$/)],
+      [error('(document)', expect.stringContaining('[] \\"name') as unknown as string, /^not JSON at line 3, column 15: a missing comma: /)],
     ],
-    ['JSON cut short', bytes('{"mods": ['), [error('(document)', '"{\\"mods\\": ["', /^not JSON: /)]],
-    ['not UTF-8', new Uint8Array([...bytes('{"mods":[{"name":"'), 0xc3, 0x28, ...bytes('"}]}')]), [error('(answer)', 'bytes c3 28 22 7d', /not UTF-8 from byte 18 on/)]],
+    ['JSON cut short', bytes('{"mods": ['), [error('(document)', '"{\\"mods\\": ["', /^not JSON at line 1, column 11: the text ends inside the document, before "\]}"/)]],
+    ['not UTF-8', new Uint8Array([...bytes('{"mods":[{"name":"'), 0xc3, 0x28, ...bytes('"}]}')]), [error('(answer)', 'bytes c3 28 22 7d', /^not UTF-8 from byte 18 on: save it as UTF-8$/)]],
+    [
+      'keys the app does not know, with the nearest it does',
+      { addons: [GOOD], ads: { enabled: true }, mods: [entry({ title: 'Sky', imgz: [], 'file url': 'x', colour: 'red' })] },
+      [
+        warning('addons', expect.stringMatching(/^\[\{/) as unknown as string, /^an unknown key in the catalogue, which the app ignores: did you mean "mods"\?$/),
+        warning('ads.enabled', 'true', /did you mean "enable"\?/),
+        warning('ads.enable', '(absent)', /shows no ads/),
+        warning('mods[0].title', '"Sky"', /in an addon, .*did you mean "name"\?/),
+        warning('mods[0].imgz', '[]', /did you mean "imgs"\?/),
+        warning('mods[0]["file url"]', '"x"', /did you mean "file"\?/),
+        warning('mods[0].colour', '"red"', /the known keys are "name", "description", "imgs", "file"$/),
+      ],
+    ],
+    [
+      '"addons" in place of "mods"',
+      { addons: [GOOD] },
+      [warning('addons', expect.any(String) as unknown as string, /did you mean "mods"/), warning('mods', '(absent)', /no addons: the list is empty/)],
+    ],
+    [
+      'file names the game does not open',
+      { mods: ['sky.zip', 'sky.mcaddon.bak', 'sky', 'SKY.MCPACK', 'sky.mctemplate'].map((name, i) => entry({ name: `Sky ${i}`, file: `https://cdn.example/${i}/${name}` })) },
+      [
+        warning('mods[0].file', '"https://cdn.example/0/sky.zip"', /^the file name "sky\.zip" does not end in \.mcworld, \.mcpack, \.mcaddon, \.mctemplate: the game does not open it$/),
+        warning('mods[1].file', '"https://cdn.example/1/sky.mcaddon.bak"', /"sky\.mcaddon\.bak" does not end in/),
+        warning('mods[2].file', '"https://cdn.example/2/sky"', /"sky" does not end in/),
+      ],
+    ],
+    [
+      'two addons of one name, case and spaces aside',
+      { mods: [entry(), entry({ file: 'https://cdn.example/b.mcworld' }), entry({ name: ' sky islands', file: 'https://cdn.example/c.mcworld' })] },
+      [
+        warning('mods[1].name', '"Sky Islands"', /^the same name as mods\[0\]\.name: the list shows two rows alike$/),
+        warning('mods[2].name', '" sky islands"', /^the same name as mods\[0\]\.name/),
+      ],
+    ],
+    [
+      'a very long name and description',
+      { mods: [entry({ name: 'N'.repeat(121), description: 'd'.repeat(30_000) }), entry({ name: 'Я'.repeat(120), description: 'д'.repeat(5000), file: 'https://cdn.example/b.mcpack' })] },
+      [
+        warning('mods[0].name', expect.any(String) as unknown as string, /^121 characters, more than 120: the list cuts it short/),
+        warning('mods[0].description', expect.any(String) as unknown as string, /^30,000 characters, more than 5,000: /),
+      ],
+    ],
+    ...(
+      [
+        ['UTF-16 with its byte order mark', utf16('le', true), 'bytes ff fe 7b 00', /^the text is in UTF-16 \(little-endian\), by its byte order mark, which the app does not read: save it as UTF-8$/],
+        ['UTF-16 big-endian with its byte order mark', utf16('be', true), 'bytes fe ff 00 7b', /UTF-16 \(big-endian\), by its byte order mark.*save it as UTF-8$/],
+        ['UTF-16 without a byte order mark, though every byte is valid UTF-8', utf16('le', false), 'bytes 7b 00 22 00', /UTF-16 \(little-endian\), by its shape.*save it as UTF-8$/],
+        ['UTF-32', new Uint8Array([0xff, 0xfe, 0, 0, 0x7b, 0, 0, 0, 0x7d, 0, 0, 0]), 'bytes ff fe 00 00', /UTF-32 \(little-endian\), by its byte order mark/],
+        ['Windows-1251', windows1251('{"mods":[{"name":"Небесные острова","imgs":[]}]}'), 'bytes 7b 22 6d 6f', /Windows-1251 \(Cyrillic\) or another single-byte encoding, by its shape.*save it as UTF-8$/],
+      ] as const
+    ).map(([name, document, found, message]): [string, Uint8Array, Expected[]] => [name, document, [error('(answer)', found, message)]]),
     ['a valid document behind a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...bytes(JSON.stringify({ mods: [GOOD] }))]), []],
     ['a clean catalogue', { ads: { enable: true }, mods: [GOOD, entry({ name: 'Desert', file: 'https://cdn.example/desert.mcworld' })] }, []],
   ])('%s', async (_, document, expected) => {

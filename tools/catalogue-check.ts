@@ -8,12 +8,15 @@ import type { JsonObject } from '../src/model/AppData.ts';
 import { fetchableAddress, type HttpClient, type HttpRequestOptions, type HttpResponse } from '../src/platform/http/http.ts';
 import { splitTarget } from '../src/platform/download/download.ts';
 import { fetchCatalogue } from '../src/model/catalogue.ts';
+import { findSyntaxFault } from './json-syntax.ts';
 
 export type Level = 'error' | 'warning';
 export type Language = 'en' | 'ru';
 
 export interface Problem {
   readonly level: Level;
+  /** What sort of problem, one word or a few joined by "-" (`not-https`), for grouping and for scripts. */
+  readonly kind: string;
   /** Where in the document, as `mods[12].imgs[0]`; `(answer)` for the answer itself, `(document)` for its whole. */
   readonly path: string;
   /** What stands there, shortened. */
@@ -43,6 +46,33 @@ export interface CatalogueReport {
 // Android's shared storage and the browser's downloads refuse or rewrite these in a file name.
 const UNSAFE_NAME_CHARACTERS = ['?', '*', ':', '"', '<', '>', '|', '\\'];
 const FOUND_LIMIT = 60;
+const ADDON_EXTENSIONS = ['.mcworld', '.mcpack', '.mcaddon', '.mctemplate'];
+
+const TOP_KEYS = ['ads', 'mods'];
+const ADS_KEYS = ['enable'];
+const ADDON_KEYS = ['name', 'description', 'imgs', 'file'];
+/** Words makers use for a known key, folded to lower case without "-", "_" or spaces. */
+const OTHER_WORDS: Readonly<Record<string, string>> = {
+  addons: 'mods', addon: 'mods', mod: 'mods', items: 'mods', list: 'mods', packs: 'mods', maps: 'mods', entries: 'mods',
+  ad: 'ads', advertising: 'ads', adverts: 'ads', showads: 'ads',
+  enabled: 'enable', on: 'enable', show: 'enable',
+  title: 'name', label: 'name',
+  desc: 'description', text: 'description', about: 'description', summary: 'description',
+  images: 'imgs', image: 'imgs', img: 'imgs', pictures: 'imgs', picture: 'imgs', screenshots: 'imgs', icon: 'imgs', icons: 'imgs',
+  url: 'file', link: 'file', download: 'file', files: 'file', path: 'file', href: 'file', fileurl: 'file', downloadurl: 'file',
+  imageurl: 'imgs', imageurls: 'imgs',
+};
+
+// The list shows a name on one line, cut with "…" where it overflows, and the addon
+// screens wrap it in their title and buttons; the sample catalogue's longest name,
+// which the screenshots show, is 93 characters.
+const NAME_LIMIT = 120;
+const NAME_LIMIT_WHY = 'the list cuts it short on one line, and the addon screens\' title and buttons grow with it';
+// The sample's longest description is about 1,500 characters. The addon screen
+// scrolls through any length, but every character is part of the catalogue each
+// phone downloads before it shows the list.
+const DESCRIPTION_LIMIT = 5000;
+const DESCRIPTION_LIMIT_WHY = 'few players scroll that far, and every phone downloads it with the catalogue before the list shows';
 
 /** The value, as JSON, cut to fit a table cell. */
 export function shown(value: unknown): string {
@@ -59,17 +89,18 @@ class Findings {
   readonly problems: Problem[] = [];
   readonly addresses: Address[] = [];
 
+  /** A value of the wrong type: the app refuses the whole catalogue. */
   error(path: string, value: unknown, message: string) {
-    this.problems.push({ level: 'error', path, found: shown(value), message });
+    this.problems.push({ level: 'error', kind: 'type', path, found: shown(value), message });
   }
 
-  warning(path: string, value: unknown, message: string) {
-    this.problems.push({ level: 'warning', path, found: shown(value), message });
+  warning(kind: string, path: string, value: unknown, message: string) {
+    this.problems.push({ level: 'warning', kind, path, found: shown(value), message });
   }
 
   /** An error about the answer rather than a value of the document: `found` is said in words. */
-  answerError(path: string, found: string, message: string) {
-    this.problems.push({ level: 'error', path, found, message });
+  answerError(kind: string, path: string, found: string, message: string) {
+    this.problems.push({ level: 'error', kind, path, found, message });
   }
 }
 
@@ -80,11 +111,11 @@ function checkAddress(findings: Findings, kind: Address['kind'], path: string, u
   try {
     asked = fetchableAddress(url);
   } catch (error) {
-    findings.warning(path, url, `the app does not fetch it (${(error as Error).message}): ${consequence}`);
+    findings.warning('not-fetched', path, url, `the app does not fetch it (${(error as Error).message}): ${consequence}`);
     return;
   }
   if (!asked.startsWith('https:')) {
-    findings.warning(path, url, `not https: release builds speak https only, so in a release ${consequence}`);
+    findings.warning('not-https', path, url, `not https: release builds speak https only, so in a release ${consequence}`);
   }
   findings.addresses.push({ kind, path, url: asked });
 }
@@ -92,13 +123,14 @@ function checkAddress(findings: Findings, kind: Address['kind'], path: string, u
 function checkFileName(findings: Findings, path: string, file: string): string | null {
   const name = fileNameOf(file);
   if (name === '') {
-    findings.warning(path, file, 'the file name (everything after the last "/") is empty: Download saves nothing');
+    findings.warning('file-name', path, file, 'the file name (everything after the last "/") is empty: Download saves nothing');
     return null;
   }
   const unsafe = UNSAFE_NAME_CHARACTERS.filter((character) => name.includes(character));
   if (unsafe.length > 0) {
     const listed = unsafe.map((character) => JSON.stringify(character)).join(', ');
     findings.warning(
+      'file-name',
       path,
       file,
       `the file name ${JSON.stringify(name)} (everything after the last "/") holds ${listed}, which Android's Downloads or the browser refuse or rename`,
@@ -107,13 +139,68 @@ function checkFileName(findings: Findings, path: string, file: string): string |
   try {
     splitTarget(`Download/${name}`);
   } catch (error) {
-    findings.warning(path, file, `the app refuses the file name: ${(error as Error).message}`);
+    findings.warning('file-name', path, file, `the app refuses the file name: ${(error as Error).message}`);
     return null;
+  }
+  if (!ADDON_EXTENSIONS.some((extension) => name.toLowerCase().endsWith(extension))) {
+    findings.warning(
+      'extension',
+      path,
+      file,
+      `the file name ${JSON.stringify(name)} does not end in ${ADDON_EXTENSIONS.join(', ')}: the game does not open it`,
+    );
   }
   return name;
 }
 
+/** The known key nearest to `key`: a usual other word for it, or one a typing slip away. */
+function nearestKey(key: string, known: readonly string[]): string | null {
+  const folded = key.toLowerCase().replace(/[-_\s]/g, '');
+  const synonym = Object.hasOwn(OTHER_WORDS, folded) ? OTHER_WORDS[folded] : undefined;
+  if (synonym !== undefined && known.includes(synonym)) return synonym;
+  let best: string | null = null;
+  let bestDistance = Infinity;
+  for (const candidate of known) {
+    const distance = editDistance(folded, candidate.toLowerCase());
+    if (distance < bestDistance) {
+      best = candidate;
+      bestDistance = distance;
+    }
+  }
+  // A slip is a letter or two; further than that, a guess would mislead.
+  return bestDistance <= Math.max(1, Math.min(2, Math.floor(folded.length / 3))) ? best : null;
+}
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const substitution = (previous[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1);
+      current.push(Math.min(substitution, (previous[j] as number) + 1, (current[j - 1] as number) + 1));
+    }
+    previous = current;
+  }
+  return previous[b.length] as number;
+}
+
+function checkKeys(findings: Findings, path: string, object: JsonObject, known: readonly string[], what: string) {
+  for (const key of Object.keys(object)) {
+    if (known.includes(key)) continue;
+    const near = nearestKey(key, known);
+    const advice = near === null ? `the known keys are ${known.map((k) => `"${k}"`).join(', ')}` : `did you mean "${near}"?`;
+    const where = path === '' ? key : /^[A-Za-z_$][\w$]*$/.test(key) ? `${path}.${key}` : `${path}[${JSON.stringify(key)}]`;
+    findings.warning('unknown-key', where, object[key], `an unknown key in ${what}, which the app ignores: ${advice}`);
+  }
+}
+
+function checkLength(findings: Findings, kind: string, path: string, text: string, limit: number, why: string) {
+  const length = [...text].length;
+  if (length > limit) findings.warning(kind, path, text, `${length.toLocaleString('en')} characters, more than ${limit.toLocaleString('en')}: ${why}`);
+}
+
 function checkEntry(findings: Findings, path: string, entry: JsonObject, savedAs: Map<string, { path: string; name: string }>) {
+  checkKeys(findings, path, entry, ADDON_KEYS, 'an addon');
   const imgs = entry['imgs'];
   if (!Array.isArray(imgs)) {
     findings.error(`${path}.imgs`, imgs, 'must be an array of picture addresses (strings); [] for none');
@@ -125,18 +212,21 @@ function checkEntry(findings: Findings, path: string, entry: JsonObject, savedAs
   }
 
   const name = entry['name'];
-  if (name === undefined || name === null) findings.warning(`${path}.name`, name, 'no name: the list shows an empty row');
+  if (name === undefined || name === null) findings.warning('no-name', `${path}.name`, name, 'no name: the list shows an empty row');
   else if (typeof name !== 'string') findings.error(`${path}.name`, name, 'must be a string or null');
-  else if (name.trim() === '') findings.warning(`${path}.name`, name, 'an empty name: the list shows an empty row');
+  else if (name.trim() === '') findings.warning('no-name', `${path}.name`, name, 'an empty name: the list shows an empty row');
+  else checkLength(findings, 'long-name', `${path}.name`, name, NAME_LIMIT, NAME_LIMIT_WHY);
 
   const description = entry['description'];
   if (description !== undefined && description !== null && typeof description !== 'string') {
     findings.error(`${path}.description`, description, 'must be a string or null');
+  } else if (typeof description === 'string') {
+    checkLength(findings, 'long-description', `${path}.description`, description, DESCRIPTION_LIMIT, DESCRIPTION_LIMIT_WHY);
   }
 
   const file = entry['file'];
   if (file === undefined || file === null) {
-    findings.warning(`${path}.file`, file, 'no file address: Download saves nothing');
+    findings.warning('no-file', `${path}.file`, file, 'no file address: Download saves nothing');
   } else if (typeof file !== 'string') {
     findings.error(`${path}.file`, file, 'must be a string (the file address) or null');
   } else {
@@ -150,6 +240,7 @@ function checkEntry(findings: Findings, path: string, entry: JsonObject, savedAs
       else {
         const same = first.name === saved ? '' : ` (${JSON.stringify(first.name)}: Android's Downloads ignores case)`;
         findings.warning(
+          'same-file',
           `${path}.file`,
           file,
           `lands in Downloads as ${JSON.stringify(saved)}, the same name as ${first.path}${same}: one download replaces the other`,
@@ -163,17 +254,19 @@ function checkEntry(findings: Findings, path: string, entry: JsonObject, savedAs
 export function findProblems(json: unknown): { problems: Problem[]; addresses: Address[] } {
   const findings = new Findings();
   if (!isObject(json)) {
-    findings.error('(document)', json, 'the catalogue must be a JSON object');
+    findings.problems.push({ level: 'error', kind: 'type', path: '(document)', found: shown(json), message: 'the catalogue must be a JSON object' });
     return findings;
   }
+  checkKeys(findings, '', json, TOP_KEYS, 'the catalogue');
 
   const ads = json['ads'];
   if (ads !== undefined && ads !== null) {
     if (!isObject(ads)) findings.error('ads', ads, 'must be an object, such as {"enable": true}');
     else {
+      checkKeys(findings, 'ads', ads, ADS_KEYS, '"ads"');
       const enable = ads['enable'];
       if (enable === undefined || enable === null) {
-        findings.warning('ads.enable', enable, 'neither true nor false: the app shows no ads');
+        findings.warning('no-ads', 'ads.enable', enable, 'neither true nor false: the app shows no ads');
       } else if (typeof enable !== 'boolean') {
         findings.error('ads.enable', enable, 'must be true or false');
       }
@@ -182,15 +275,25 @@ export function findProblems(json: unknown): { problems: Problem[]; addresses: A
 
   const mods = json['mods'];
   if (mods === undefined || mods === null) {
-    findings.warning('mods', mods, 'no addons: the list is empty');
+    findings.warning('no-addons', 'mods', mods, 'no addons: the list is empty');
   } else if (!Array.isArray(mods)) {
     findings.error('mods', mods, 'must be an array of addons');
   } else {
-    if (mods.length === 0) findings.warning('mods', mods, 'no addons: the list is empty');
+    if (mods.length === 0) findings.warning('no-addons', 'mods', mods, 'no addons: the list is empty');
     const savedAs = new Map<string, { path: string; name: string }>();
+    const named = new Map<string, string>();
     mods.forEach((entry: unknown, i) => {
-      if (!isObject(entry)) findings.error(`mods[${i}]`, entry, 'must be an object (one addon)');
-      else checkEntry(findings, `mods[${i}]`, entry, savedAs);
+      if (!isObject(entry)) {
+        findings.error(`mods[${i}]`, entry, 'must be an object (one addon)');
+        return;
+      }
+      checkEntry(findings, `mods[${i}]`, entry, savedAs);
+      const name = entry['name'];
+      if (typeof name !== 'string' || name.trim() === '') return;
+      const key = name.trim().toLocaleLowerCase('en');
+      const first = named.get(key);
+      if (first === undefined) named.set(key, `mods[${i}].name`);
+      else findings.warning('same-name', `mods[${i}].name`, name, `the same name as ${first}: the list shows two rows alike`);
     });
   }
   return findings;
@@ -229,15 +332,73 @@ function hex(bytes: Uint8Array): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join(' ');
 }
 
-/** Where the parser stopped, as a line and column and the text around it; the end when it named no position. */
-function parseFault(text: string, message: string): { where: string; around: string } {
-  const match = /position (\d+)/.exec(message);
-  if (!match) return { where: '', around: shown(text.slice(-30)) };
-  const position = Number(match[1]);
-  const before = text.slice(0, position);
-  const line = before.split('\n').length;
-  const column = position - before.lastIndexOf('\n');
-  return { where: ` (line ${line}, column ${column})`, around: shown(text.slice(Math.max(0, position - 20), position + 10)) };
+const BYTE_ORDER_MARKS: readonly [readonly number[], string][] = [
+  [[0x00, 0x00, 0xfe, 0xff], 'UTF-32 (big-endian)'],
+  [[0xff, 0xfe, 0x00, 0x00], 'UTF-32 (little-endian)'],
+  [[0xfe, 0xff], 'UTF-16 (big-endian)'],
+  [[0xff, 0xfe], 'UTF-16 (little-endian)'],
+];
+
+/**
+ * The encoding the bytes were saved in, when it is not UTF-8: told by a byte
+ * order mark, or by the shape of the first bytes (in UTF-16 and UTF-32 the
+ * ASCII of a JSON text comes with zero bytes beside it, which UTF-8 text never holds).
+ * `utf8` says whether the bytes are valid UTF-8 all the same.
+ */
+function recogniseEncoding(bytes: Uint8Array, utf8: boolean): string | null {
+  for (const [mark, name] of BYTE_ORDER_MARKS) {
+    if (mark.every((byte, i) => bytes[i] === byte)) return `${name}, by its byte order mark`;
+  }
+  const start = bytes.subarray(0, 64);
+  const zeros = (parity: number, period: number) => start.filter((byte, i) => i % period === parity && byte === 0).length;
+  const quarter = Math.floor(start.length / 4);
+  if (start.length >= 8) {
+    if (zeros(1, 4) + zeros(2, 4) + zeros(3, 4) === 3 * quarter && zeros(0, 4) < quarter) return 'UTF-32 (little-endian), by its shape';
+    if (zeros(0, 4) + zeros(1, 4) + zeros(2, 4) === 3 * quarter && zeros(3, 4) < quarter) return 'UTF-32 (big-endian), by its shape';
+    const half = Math.floor(start.length / 2);
+    if (zeros(1, 2) >= half * 0.8 && zeros(0, 2) < half * 0.2) return 'UTF-16 (little-endian), by its shape';
+    if (zeros(0, 2) >= half * 0.8 && zeros(1, 2) < half * 0.2) return 'UTF-16 (big-endian), by its shape';
+  }
+  if (utf8) return null;
+  // Russian texts saved by older Windows editors: Cyrillic letters are the bytes 0xC0 to 0xFF.
+  // Their words are runs of such bytes, where a stray byte or a Latin accent stands alone.
+  const letter = (byte: number | undefined) => byte !== undefined && (byte >= 0xc0 || byte === 0xa8 || byte === 0xb8);
+  let high = 0;
+  let inWords = 0;
+  bytes.forEach((byte, i) => {
+    if (byte < 0x80) return;
+    high++;
+    if (letter(byte) && (letter(bytes[i - 1]) || letter(bytes[i + 1]))) inWords++;
+  });
+  if (high >= 6 && inWords >= high * 0.9) {
+    return 'Windows-1251 (Cyrillic) or another single-byte encoding, by its shape';
+  }
+  return null;
+}
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The syntax fault as one line: where, why, and the text around it, its line breaks escaped. */
+function syntaxProblem(text: string, engineMessage: string): Problem {
+  const fault = findSyntaxFault(text);
+  if (fault === null) {
+    return { level: 'error', kind: 'syntax', path: '(document)', found: shown(text.slice(-30)), message: `not JSON: ${engineMessage.replace(/\s+/g, ' ')}` };
+  }
+  const around = text.slice(Math.max(0, fault.offset - 25), fault.offset + 15);
+  return {
+    level: 'error',
+    kind: 'syntax',
+    path: '(document)',
+    found: shown(around),
+    message: `not JSON at line ${fault.line}, column ${fault.column}: ${fault.message}`,
+  };
 }
 
 type Exchange =
@@ -250,28 +411,30 @@ function readAnswer(exchange: Exchange): { problems: Problem[] } | { json: unkno
   if ('failure' in exchange) {
     const failure = exchange.failure as Error;
     const cause = (failure.cause as Error | undefined)?.message;
-    findings.answerError('(answer)', 'no answer', `${exchange.url}: ${failure.message}${cause ? ` (${cause})` : ''}`);
+    findings.answerError('answer', '(answer)', 'no answer', `${exchange.url}: ${failure.message}${cause ? ` (${cause})` : ''}`);
     return findings;
   }
   const { status, body } = exchange.response;
   if (status !== 200) {
-    findings.answerError('(answer)', `status ${status}`, 'the app loads the catalogue from a 200 answer only');
+    findings.answerError('answer', '(answer)', `status ${status}`, 'the app loads the catalogue from a 200 answer only');
     return findings;
   }
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
+  const utf8 = isUtf8(body);
+  const encoding = recogniseEncoding(body, utf8);
+  if (encoding !== null) {
+    findings.answerError('encoding', '(answer)', `bytes ${hex(body.subarray(0, 4))}`, `the text is in ${encoding}, which the app does not read: save it as UTF-8`);
+    return findings;
+  }
+  if (!utf8) {
     const at = firstBadUtf8Byte(body);
-    findings.answerError('(answer)', `bytes ${hex(body.subarray(at, at + 4))}`, `not UTF-8 from byte ${at} on`);
+    findings.answerError('encoding', '(answer)', `bytes ${hex(body.subarray(at, at + 4))}`, `not UTF-8 from byte ${at} on: save it as UTF-8`);
     return findings;
   }
+  const text = new TextDecoder('utf-8').decode(body);
   try {
     return { json: JSON.parse(text) };
   } catch (error) {
-    const message = (error as Error).message;
-    const { where, around } = parseFault(text, message);
-    findings.answerError('(document)', around, `not JSON: ${message}${where}`);
+    findings.problems.push(syntaxProblem(text, (error as Error).message));
     return findings;
   }
 }

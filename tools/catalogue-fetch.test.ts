@@ -2,44 +2,78 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../dev/png.mjs';
+import { makeZip } from '../dev/zip.mjs';
 import type { Address } from './catalogue-check.ts';
 import { probeAddresses } from './catalogue-fetch.ts';
 
-const ZIP = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(3000, 7)]);
+const MANIFEST = JSON.stringify({ format_version: 2, header: { name: 'Pack', uuid: '1', version: [1, 0, 0] }, modules: [] });
+const PACK = makeZip([{ name: 'manifest.json', data: MANIFEST }, { name: 'pack_icon.png', data: Buffer.alloc(500, 1) }]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const random = seededRandom(7);
+const NOISE = Buffer.from(Array.from({ length: 300_000 }, () => Math.floor(random() * 256)));
+// Noise does not deflate, so this archive is megabytes of which a directory read needs a few hundred bytes.
+const BIG_WORLD = makeZip([{ name: 'db/000001.ldb', data: Buffer.concat(Array.from({ length: 10 }, () => NOISE)) }, { name: 'level.dat', data: 'level' }]);
 
 type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+interface Serving {
+  readonly type?: string;
+  /** Whether Range is honoured. */
+  readonly ranges?: boolean;
+  readonly cors?: boolean;
+}
+
+let sent = new Map<string, number>();
+
+/** A file as a static host serves it: whole, or the one range asked, with or without CORS. */
+const file =
+  (bytes: Buffer, { type = 'application/octet-stream', ranges = true, cors = true }: Serving = {}): Route =>
+  (req, res) => {
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, ...(cors && { 'Access-Control-Allow-Origin': '*' }) };
+    const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+    let body = bytes;
+    if (ranges && range) {
+      const start = Number(range[1]);
+      const end = Math.min(Number(range[2]), bytes.length - 1);
+      body = bytes.subarray(start, end + 1);
+      res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${bytes.length}`, 'Content-Length': body.length });
+    } else res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    const out = req.method === 'HEAD' ? Buffer.alloc(0) : body;
+    sent.set(req.url ?? '', (sent.get(req.url ?? '') ?? 0) + out.length);
+    res.end(out);
+  };
 const answer =
   (status: number, headers: http.OutgoingHttpHeaders, body: Buffer | string = ''): Route =>
   (req, res) => {
     res.writeHead(status, { 'Content-Length': Buffer.byteLength(body), ...headers });
     res.end(req.method === 'HEAD' ? undefined : body);
   };
-const headRefused =
-  (get: Route): Route =>
-  (req, res) => {
-    if (req.method === 'HEAD') answer(405, {})(req, res);
-    else get(req, res);
-  };
 
 const ROUTES: Record<string, Route> = {
-  '/good.mcpack': answer(200, { 'Content-Type': 'application/octet-stream' }, ZIP),
+  '/good.mcpack': file(PACK),
+  '/whole.mcpack': file(PACK, { ranges: false }),
+  '/big.mcworld': file(BIG_WORLD),
+  '/big-whole.mcworld': file(BIG_WORLD, { ranges: false }),
+  '/noise.mcworld': file(NOISE),
+  '/noise-whole.mcworld': file(NOISE, { ranges: false }),
+  '/no-manifest.mcpack': file(makeZip([{ name: 'pack_icon.png', data: PNG }, { name: 'Pack/manifest.json', data: MANIFEST }])),
+  '/empty.mcaddon': file(makeZip([{ name: 'readme.txt', data: NOISE.subarray(0, 400) }])),
+  '/packs.mcaddon': file(makeZip([{ name: 'Dragons BP.mcpack', data: PACK }, { name: 'Dragons RP.mcpack', data: PACK }])),
+  '/folders.mcaddon': file(makeZip([{ name: 'BP/manifest.json', data: MANIFEST }, { name: 'RP/manifest.json', data: MANIFEST.repeat(5) }])),
+  '/no-level.mcworld': file(makeZip([{ name: 'levelname.txt', data: 'World' }, { name: 'world_icon.jpeg', data: NOISE.subarray(0, 400) }])),
+  '/world.mctemplate': file(makeZip([{ name: 'level.dat', data: 'x'.repeat(300) }, { name: 'manifest.json', data: MANIFEST }])),
+  '/no-cors.mcpack': file(PACK, { cors: false }),
+  '/cut.mcpack': file(PACK.subarray(0, PACK.length - 30)),
+  '/huge-whole.mcworld': (req, res) => {
+    // Announces more than the checker reads whole, sends the start of a zip, and waits.
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': 80 * 1024 * 1024, 'Access-Control-Allow-Origin': '*' });
+    res.write(BIG_WORLD.subarray(0, 2000));
+  },
   '/missing.mcpack': answer(404, { 'Content-Type': 'text/plain' }, 'Not found'),
   '/to-login.mcpack': answer(302, { Location: '/login' }),
-  '/login': answer(200, { 'Content-Type': 'text/html; charset=utf-8' }, '<!doctype html><title>Sign in</title>'),
-  '/page.mcpack': answer(200, { 'Content-Type': 'text/html' }, `<html>${'x'.repeat(2000)}</html>`),
-  '/tiny.mcpack': answer(200, { 'Content-Type': 'application/octet-stream' }, 'Access denied'),
-  '/no-head.mcpack': headRefused((req, res) => {
-    // A ranged GET: the first bytes and the whole size. Any other request gets an
-    // answer the probe must report, which fails the case expecting none.
-    if (req.headers.range !== 'bytes=0-1023') {
-      res.writeHead(416).end();
-      return;
-    }
-    res.writeHead(206, { 'Content-Type': 'application/zip', 'Content-Range': `bytes 0-1023/${ZIP.length}`, 'Content-Length': 1024 });
-    res.end(ZIP.subarray(0, 1024));
-  }),
-  '/no-head-text.mcpack': headRefused(answer(200, { 'Content-Type': 'application/octet-stream' }, `Sorry, this file moved.${' '.repeat(400)}`)),
+  '/login': answer(200, { 'Content-Type': 'text/html; charset=utf-8', 'Access-Control-Allow-Origin': '*' }, '<!doctype html><title>Sign in</title>'),
+  '/page.mcpack': file(Buffer.from(`<html>${'x'.repeat(2000)}</html>`), { type: 'text/html' }),
+  '/tiny.mcpack': file(Buffer.from('Access denied')),
   '/head-dropped.png': (req, res) => {
     if (req.method === 'HEAD') req.socket.destroy();
     else answer(200, { 'Content-Type': 'image/png' }, PNG)(req, res);
@@ -87,26 +121,46 @@ afterAll(async () => {
 const at = (kind: Address['kind'], route: string, path = `mods[0].${kind === 'file' ? 'file' : 'imgs[0]'}`): Address => ({ kind, path, url: base + route });
 
 describe('--fetch', () => {
-  it.each<[string, Address['kind'], string, RegExp[]]>([
-    ['a good addon', 'file', '/good.mcpack', []],
-    ['a good picture', 'picture', '/picture.png', []],
-    ['a missing file', 'file', '/missing.mcpack', [/^answers 404 Not Found$/]],
-    ['a picture that fails', 'picture', '/error.png', [/^answers 503 Service Unavailable$/]],
-    ['a redirect to a sign-in page', 'file', '/to-login.mcpack', [/^redirects to a web page, http:\/\/127\.0\.0\.1:\d+\/login$/, /too small/]],
-    ['a web page in place of the addon', 'file', '/page.mcpack', [/^its type is text\/html, not an addon archive$/]],
-    ['a tiny file', 'file', '/tiny.mcpack', [/^only 13 bytes: too small for an addon$/]],
-    ['a server refusing HEAD, with a good file', 'file', '/no-head.mcpack', []],
-    ['a server refusing HEAD, with something else than a zip', 'file', '/no-head-text.mcpack', [/does not start as a zip archive/]],
+  it.each<[string, Address['kind'], string, [string, RegExp][]]>([
+    ['a good pack, read by ranges', 'file', '/good.mcpack', []],
+    ['a good pack from a host without ranges', 'file', '/whole.mcpack', []],
+    ['an .mcaddon of packs', 'file', '/packs.mcaddon', []],
+    ['an .mcaddon of pack folders', 'file', '/folders.mcaddon', []],
+    ['a world template', 'file', '/world.mctemplate', []],
+    ['random bytes named .mcworld', 'file', '/noise.mcworld', [['fetch-not-zip', /^it does not start as a zip archive/]]],
+    ['random bytes from a host without ranges', 'file', '/noise-whole.mcworld', [['fetch-not-zip', /^it does not start as a zip archive/]]],
+    ['a .mcpack whose manifest is in a folder', 'file', '/no-manifest.mcpack', [['fetch-pack-content', /^a \.mcpack without manifest\.json at its root: the game does not import it$/]]],
+    ['an .mcaddon without a pack', 'file', '/empty.mcaddon', [['fetch-pack-content', /^an \.mcaddon that holds no pack/]]],
+    ['a world without level.dat', 'file', '/no-level.mcworld', [['fetch-pack-content', /^an \.mcworld without level\.dat at its root/]]],
+    ['a zip cut short', 'file', '/cut.mcpack', [['fetch-not-inspected', /^its contents were not read \(damaged: .*\)$/]]],
+    ['a file too big to read whole, from a host without ranges', 'file', '/huge-whole.mcworld', [['fetch-not-inspected', /^its contents were not read \(the host serves no ranges and the file is over 64 MiB\)$/]]],
+    ['a host that forbids other sites', 'file', '/no-cors.mcpack', [['fetch-no-cors', /^no Access-Control-Allow-Origin in the answer: the browser build cannot download it \(the Android app needs none\)$/]]],
+    ['a missing file', 'file', '/missing.mcpack', [['fetch-status', /^answers 404 Not Found$/]]],
+    ['a picture that fails', 'picture', '/error.png', [['fetch-status', /^answers 503 Service Unavailable$/]]],
+    ['a redirect to a sign-in page', 'file', '/to-login.mcpack', [['fetch-web-page', /^redirects to a web page, http:\/\/127\.0\.0\.1:\d+\/login$/], ['fetch-size', /too small/]]],
+    ['a web page in place of the addon', 'file', '/page.mcpack', [['fetch-type', /^its type is text\/html, not an addon archive$/], ['fetch-not-zip', /zip/]]],
+    ['a tiny file', 'file', '/tiny.mcpack', [['fetch-size', /^only 13 bytes: too small for an addon$/]]],
     ['a server dropping HEAD', 'picture', '/head-dropped.png', []],
-    ['text in place of a picture', 'picture', '/text.png', [/^its type is text\/plain, not a picture$/]],
-    ['a picture without a type', 'picture', '/untyped.png', [/names no type/]],
-    ['a server that never answers', 'picture', '/hang.png', [/^no answer: no answer in time$/]],
+    ['a good picture', 'picture', '/picture.png', []],
+    ['text in place of a picture', 'picture', '/text.png', [['fetch-type', /^its type is text\/plain, not a picture$/]]],
+    ['a picture without a type', 'picture', '/untyped.png', [['fetch-type', /names no type/]]],
+    ['a server that never answers', 'picture', '/hang.png', [['fetch-no-answer', /^no answer: no answer in time$/]]],
   ])('%s', async (_, kind, route, expected) => {
     const address = at(kind, route);
-    const problems = await probeAddresses([address], { timeoutMs: 500 });
+    const problems = await probeAddresses([address], { timeoutMs: 1000 });
     expect(problems).toEqual(
-      expected.map((message) => ({ level: 'warning', path: address.path, found: JSON.stringify(address.url), message: expect.stringMatching(message) })),
+      expected.map(([problemKind, message]) => ({ level: 'warning', kind: problemKind, path: address.path, found: JSON.stringify(address.url), message: expect.stringMatching(message) })),
     );
+  });
+
+  it.each<[string, string, (bytes: number) => boolean]>([
+    ['reads only the first bytes and the directory where the host serves ranges', '/big.mcworld', (bytes) => bytes < 70_000],
+    ['reads the whole file where it does not', '/big-whole.mcworld', (bytes) => bytes === BIG_WORLD.length],
+  ])('%s', async (_, route, expected) => {
+    sent = new Map();
+    expect(BIG_WORLD.length).toBeGreaterThan(3_000_000);
+    expect(await probeAddresses([at('file', route)])).toEqual([]);
+    expect(expected(sent.get(route) ?? 0)).toBe(true);
   });
 
   it('reports a closed port as no answer', async () => {

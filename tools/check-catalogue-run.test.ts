@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeZip } from '../dev/zip.mjs';
 import { runCheck, type CheckOptions } from './check-catalogue-run.ts';
 
 const GOOD = { name: 'Sky Islands', imgs: ['https://cdn.example/sky-1.png'], file: 'https://cdn.example/sky.mcworld' };
@@ -25,7 +26,7 @@ function catalogueFile(document: unknown): string {
 async function run(file: string, flags: Partial<Omit<CheckOptions, 'source'>> = {}, stderrIsTTY = false) {
   let stdout = '';
   let stderr = '';
-  const options: CheckOptions = { source: { kind: 'file', path: file }, language: 'en', json: false, strict: false, fetch: false, ...flags };
+  const options: CheckOptions = { source: { kind: 'file', path: file }, language: 'en', json: false, strict: false, fetch: false, all: false, allowHttp: false, ...flags };
   const code = await runCheck(options, {
     stdout: { write: (text: string) => (stdout += text) },
     stderr: { write: (text: string) => (stderr += text), isTTY: stderrIsTTY },
@@ -75,8 +76,22 @@ describe('output', () => {
   });
 
   it('says so when the app loads the catalogue and nothing is wrong', async () => {
-    const { stdout } = await run(catalogueFile({ ads: { enable: true }, mods: [GOOD, { ...GOOD, file: 'https://cdn.example/b.mcpack' }] }), { language: 'ru' });
+    const { stdout } = await run(catalogueFile({ ads: { enable: true }, mods: [GOOD, { ...GOOD, name: 'Other', file: 'https://cdn.example/b.mcpack' }] }), { language: 'ru' });
     expect(stdout).toMatch(/read as the app reads it in "ru"\nThe app loads it: 2 addons\.\n\nNo problems found\.\n$/);
+  });
+
+  it('keeps a JSON fault on one line, the app’s verdict included', async () => {
+    const file = catalogueFile(`{\n  "mods": [\n    ${JSON.stringify(GOOD)},\n  ]\n}\n`);
+    const lines = (await run(file)).stdout.split('\n');
+    expect(lines[1]).toMatch(/^The app shows the load-error dialog: .*\\n {2}\]\\n.*\.$/);
+    expect(lines.slice(2)).toEqual([
+      '',
+      expect.stringMatching(/^LEVEL +PATH +FOUND +PROBLEM$/),
+      expect.stringMatching(/^error +\(document\) +".*" +not JSON at line 4, column 3: a comma before "\]": JSON allows no comma after the last element of an array$/),
+      '',
+      '1 error, 0 warnings.',
+      '',
+    ]);
   });
 
   it('is one JSON document with --json', async () => {
@@ -92,9 +107,9 @@ describe('output', () => {
       errors: 2,
       warnings: 1,
       problems: [
-        { level: 'error', path: 'ads.enable', found: '"yes"', message: 'must be true or false' },
-        { level: 'error', path: 'mods[1].imgs[0]', found: '3', message: 'must be a string (a picture address)' },
-        { level: 'warning', path: 'mods[1].name', found: 'null', message: 'no name: the list shows an empty row' },
+        { level: 'error', kind: 'type', path: 'ads.enable', found: '"yes"', message: 'must be true or false' },
+        { level: 'error', kind: 'type', path: 'mods[1].imgs[0]', found: '3', message: 'must be a string (a picture address)' },
+        { level: 'warning', kind: 'no-name', path: 'mods[1].name', found: 'null', message: 'no name: the list shows an empty row' },
       ],
       exitCode: 1,
     });
@@ -103,11 +118,12 @@ describe('output', () => {
 });
 
 describe('--fetch', () => {
+  const WORLD = makeZip([{ name: 'level.dat', data: Buffer.from(Array.from({ length: 400 }, (_, i) => (i * 7919) % 256)) }]);
   let server: http.Server;
   let base = '';
   beforeAll(async () => {
     server = http.createServer((req, res) => {
-      if (req.url === '/sky.mcworld') res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': 5000 }).end();
+      if (req.url === '/sky.mcworld') res.writeHead(200, { 'Content-Type': 'application/zip', 'Access-Control-Allow-Origin': '*' }).end(WORLD);
       else res.writeHead(404, { 'Content-Type': 'text/plain' }).end();
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -124,7 +140,7 @@ describe('--fetch', () => {
     const { stdout, stderr, code } = await run(catalogueFile(document()), { fetch: true, json: true, strict: true }, isTTY);
     const report = JSON.parse(stdout) as { problems: { path: string; message: string }[] };
     expect(report.problems.filter((problem) => !problem.message.startsWith('not https'))).toEqual([
-      { level: 'warning', path: 'mods[0].imgs[0]', found: JSON.stringify(`${base}/gone.png`), message: 'answers 404 Not Found' },
+      { level: 'warning', kind: 'fetch-status', path: 'mods[0].imgs[0]', found: JSON.stringify(`${base}/gone.png`), message: 'answers 404 Not Found' },
     ]);
     expect(code).toBe(2);
     expect(stderr).toBe(progress);
@@ -136,5 +152,44 @@ describe('--fetch', () => {
       expect.stringMatching(/^not https/),
       expect.stringMatching(/^not https/),
     ]);
+  });
+});
+
+describe('a local catalogue of many addons', () => {
+  const local = (faults: boolean) => ({
+    ads: { enable: false },
+    mods: Array.from({ length: 200 }, (_, i) => ({
+      name: `Addon ${i}`,
+      imgs: [`http://127.0.0.1:8787/img/${i}-1.png`, `http://127.0.0.1:8787/img/${i}-2.png`],
+      file: faults && i === 150 ? 7 : `http://127.0.0.1:8787/files/${i}.mcpack`,
+      ...(faults && i === 20 && { addons: [] }),
+    })),
+  });
+  const rows = (stdout: string) => stdout.split('\n').filter((line) => /^(error|warning) /.test(line));
+
+  it('shows the errors each, and warnings of one kind beyond three in one line with their count and first paths', async () => {
+    const { stdout, code } = await run(catalogueFile(local(true)));
+    expect(code).toBe(1);
+    expect(rows(stdout).map((line) => line.split(/ {2,}/))).toEqual([
+      ['error', 'mods[150].file', '7', 'must be a string (the file address) or null'],
+      ['warning', 'mods[0].imgs[0], mods[0].imgs[1], mods[0].file, …', '599 times', 'not https: release builds speak https only, so in a release the picture stays empty (599 alike, the first shown; --all lists each)'],
+      ['warning', 'mods[20].addons', '[]', 'an unknown key in an addon, which the app ignores: the known keys are "name", "description", "imgs", "file"'],
+    ]);
+    expect(stdout).toMatch(/\n1 error, 600 warnings\.\n$/);
+  });
+
+  it('lists every warning with --all', async () => {
+    const { stdout } = await run(catalogueFile(local(true)), { all: true });
+    expect(rows(stdout)).toHaveLength(601);
+  });
+
+  it.each<[string, boolean, number, RegExp]>([
+    ['passes --strict with --allow-http when nothing else is wrong', false, 0, /\nNo problems found\.\n$/],
+    ['keeps every other problem', true, 1, /\n1 error, 1 warning\.\n$/],
+  ])('%s', async (_, faults, expected, summary) => {
+    const { stdout, code } = await run(catalogueFile(local(faults)), { allowHttp: true, strict: true });
+    expect(stdout).toMatch(summary);
+    expect(stdout).not.toMatch(/not https/);
+    expect(code).toBe(expected);
   });
 });

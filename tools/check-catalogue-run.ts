@@ -14,6 +14,10 @@ export interface CheckOptions {
   readonly json: boolean;
   readonly strict: boolean;
   readonly fetch: boolean;
+  /** List every warning, not one line per kind beyond GROUP_AFTER. */
+  readonly all: boolean;
+  /** Leave out the "not https" warnings, for a catalogue served locally. */
+  readonly allowHttp: boolean;
 }
 
 export interface Output {
@@ -39,14 +43,43 @@ function plural(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
+/** Beyond this many warnings of one kind, the table gives them one line. */
+const GROUP_AFTER = 3;
+
+/**
+ * One row per problem, except that warnings of a kind beyond GROUP_AFTER share
+ * one row, where the first of them stands: the count, the first paths and the
+ * first one's message. Errors always have a row each; they are what to fix first.
+ */
+function tableRows(problems: readonly Problem[], all: boolean): string[][] {
+  const byKind = new Map<string, Problem[]>();
+  for (const problem of problems) {
+    if (problem.level !== 'warning') continue;
+    const alike = byKind.get(problem.kind);
+    if (alike === undefined) byKind.set(problem.kind, [problem]);
+    else alike.push(problem);
+  }
+  const rows: string[][] = [];
+  for (const problem of problems) {
+    const alike = byKind.get(problem.kind);
+    if (all || problem.level !== 'warning' || alike === undefined || alike.length <= GROUP_AFTER) {
+      rows.push([problem.level, problem.path, problem.found, problem.message]);
+    } else if (alike[0] === problem) {
+      const paths = `${alike.slice(0, GROUP_AFTER).map((p) => p.path).join(', ')}, …`;
+      rows.push([problem.level, paths, `${alike.length} times`, `${problem.message} (${alike.length} alike, the first shown; --all lists each)`]);
+    }
+  }
+  return rows;
+}
+
 /** The problems as aligned columns, for a terminal. */
-function renderProblems(problems: readonly Problem[]): string {
-  const rows = [['LEVEL', 'PATH', 'FOUND', 'PROBLEM'], ...problems.map((p) => [p.level, p.path, p.found, p.message])];
+function renderProblems(problems: readonly Problem[], all: boolean): string {
+  const rows = [['LEVEL', 'PATH', 'FOUND', 'PROBLEM'], ...tableRows(problems, all)];
   const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => (row[column] as string).length)));
   return rows.map((row) => row.map((cell, i) => (i < 3 ? cell.padEnd(widths[i] as number) : cell)).join('  ')).join('\n') + '\n';
 }
 
-export function renderTable(sourceName: string, { report, problems }: Result): string {
+export function renderTable(sourceName: string, { report, problems }: Result, all = false): string {
   const lines = [`Catalogue ${sourceName}, read as the app reads it in "${report.language}"`];
   if (report.request) {
     const headers = Object.entries(report.request.headers).map(([name, value]) => `${name}: ${value}`);
@@ -55,10 +88,11 @@ export function renderTable(sourceName: string, { report, problems }: Result): s
   lines.push(
     report.refusal === null
       ? `The app loads it: ${plural(report.addons ?? 0, 'addon')}.`
-      : `The app shows the load-error dialog: ${report.refusal}.`,
+      : // The engine's own message may quote the text, line breaks and all: the verdict stays on one line.
+        `The app shows the load-error dialog: ${report.refusal.replace(/\r?\n/g, '\\n')}.`,
   );
   let text = lines.join('\n') + '\n\n';
-  if (problems.length > 0) text += renderProblems(problems) + '\n';
+  if (problems.length > 0) text += renderProblems(problems, all) + '\n';
   const errors = count(problems, 'error');
   const warnings = count(problems, 'warning');
   text += errors + warnings === 0 ? 'No problems found.\n' : `${plural(errors, 'error')}, ${plural(warnings, 'warning')}.\n`;
@@ -98,11 +132,17 @@ export async function checkFile(path: string, language: Language): Promise<Resul
   return { report: { ...report, request: null }, problems: report.problems };
 }
 
+/** The result without the "not https" warnings. */
+export function allowingHttp(result: Result): Result {
+  return { ...result, problems: result.problems.filter((problem) => problem.kind !== 'not-https') };
+}
+
 async function check(options: CheckOptions, stderr: Output['stderr']): Promise<Result> {
-  const result =
+  const read =
     options.source.kind === 'file'
       ? await checkFile(options.source.path, options.language)
       : await checkCatalogue(fetchHttp, options.language).then((report) => ({ report, problems: report.problems }));
+  const result = options.allowHttp ? allowingHttp(read) : read;
   if (!options.fetch || result.report.addresses.length === 0) return result;
   const onProgress = progressBar(stderr);
   const answers = await probeAddresses(result.report.addresses, onProgress ? { onProgress } : {});
@@ -118,6 +158,6 @@ export async function runCheck(options: CheckOptions, output: Output): Promise<n
     output.stderr.write(`Cannot check ${sourceName}: ${error instanceof Error ? error.message : String(error)}\n`);
     return 1;
   }
-  output.stdout.write(options.json ? renderJson(sourceName, result, options.strict) : renderTable(sourceName, result));
+  output.stdout.write(options.json ? renderJson(sourceName, result, options.strict) : renderTable(sourceName, result, options.all));
   return exitCode(result, options.strict);
 }
