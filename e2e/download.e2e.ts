@@ -76,15 +76,18 @@ describe('download flow', () => {
     expect(await screenCount(page)).toBe(3);
   });
 
-  it('writes nothing for a 404 answer, and the run button then says Minecraft is not found', async () => {
+  it('writes nothing for a 404 answer, and the run button then says the download failed, handing nothing over', async () => {
     await control({ fileStatus: 404 });
     const page = await openAddon('Backpacks');
+    let handedOver = 0;
+    page.on('download', () => handedOver++);
     await tap(page, 'Download addon');
     await tap(page, 'Save Backpacks');
     expect(await downloadFolder(page)).toEqual([]);
     await tap(page, 'Run Backpacks');
     const toast = page.getByRole('status');
-    await toast.filter({ hasText: 'Minecraft not found' }).waitFor();
+    await toast.filter({ hasText: 'The addon could not be downloaded. Go back and try again.' }).waitFor();
+    expect(handedOver).toBe(0);
     await screenshot(page, 'toast-en');
     const box = await toast.boundingBox();
     expect(box!.y).toBeGreaterThan(844 / 2);
@@ -192,7 +195,27 @@ describe('download flow', () => {
     await screenshot(page, 'save-ru');
     await tap(page, 'Сохранить Больше руд');
     await tap(page, 'Запустить Больше руд');
-    await page.getByRole('status').filter({ hasText: 'Майнкрафт не найден' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'Не удалось скачать аддон. Вернитесь и попробуйте ещё раз.' }).waitFor();
     await screenshot(page, 'finish-ru');
+  });
+
+  it('ends a download that sends nothing for 30 s as failed, and Run then says so', async () => {
+    // The page writes (the worker's script is refused), so that the page's clock, run fast, is the one that counts.
+    await control({ fileDelayMs: 60_000 });
+    const page = await openAddon('More Ores');
+    await page.clock.install();
+    await page.route('**/download.worker*', (route) => route.abort());
+    await tap(page, 'Download addon');
+    await button(page, 'Downloading More Ores').waitFor();
+    await page.clock.runFor(29_000);
+    expect(await button(page, 'Downloading More Ores').isVisible()).toBe(true);
+    await page.clock.runFor(2_000);
+    // Time flows again, for what the page does next and for the waits on it.
+    await page.clock.resume();
+    await button(page, 'Save More Ores').waitFor({ timeout: 10_000 });
+    expect(await downloadFolder(page)).toEqual([]);
+    await tap(page, 'Save More Ores');
+    await tap(page, 'Run More Ores');
+    await page.getByRole('status').filter({ hasText: 'The addon could not be downloaded. Go back and try again.' }).waitFor();
   });
 });

@@ -213,7 +213,8 @@ describe('a hostile catalogue', () => {
     expect(Object.keys(await allFiles(page))).toEqual([`/Download/${fileName}`]);
     await tap(page, `Save ${HOSTILE_NAMES.javascript}`);
     await tap(page, `Run ${HOSTILE_NAMES.javascript}`);
-    const toast = page.getByRole('status').filter({ hasText: 'Minecraft not found' });
+    // Nothing was fetched, so nothing is handed over.
+    const toast = page.getByRole('status').filter({ hasText: 'The addon could not be downloaded. Go back and try again.' });
     await toast.waitFor();
     await tap(page, 'Addons list');
     await toast.waitFor({ state: 'hidden', timeout: 5_000 });

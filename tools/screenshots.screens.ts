@@ -108,7 +108,7 @@ describe.each<[string, Locale]>([
   });
 
   it('download, save, finish and the toast', async () => {
-    // Slow, so the download screen stays long enough to be taken; missing, so that "Run" says Minecraft is not found.
+    // Slow, so the download screen stays long enough to be taken; missing, so that "Run" says the download failed.
     await control({ fileDelayMs: 2_000, fileStatus: 404 });
     page = await browser.open({ locale: browserLocale, consented: true });
     await page.goto(appUrl());
@@ -123,7 +123,7 @@ describe.each<[string, Locale]>([
     await button(page, t('mod_finish_btn_start') + name).waitFor();
     await shoot(page, `finish-${locale}`);
     await tap(page, t('mod_finish_btn_start') + name);
-    await page.getByRole('status').filter({ hasText: t('no_mcpe') }).waitFor();
+    await page.getByRole('status').filter({ hasText: t('mod_download_failed') }).waitFor();
     await shoot(page, `toast-${locale}`);
   });
 

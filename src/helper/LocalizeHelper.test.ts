@@ -7,7 +7,7 @@ const KEYS = [
   'load_text', 'err_title', 'err_text', 'err_exit', 'err_repeat', 'main_addons', 'main_help_maps', 'main_help_mods',
   'list_title', 'help_btn_back', 'help_btn_mods', 'help_btn_maps', 'help_maps_text', 'help_mods_text', 'mod_download',
   'mod_help_mods', 'mod_help_maps', 'mod_back', 'mod_downloading', 'mod_download_text', 'mod_save_text', 'mod_saving',
-  'mod_finish_text', 'mod_finish_btn_list', 'mod_finish_btn_start', 'no_mcpe',
+  'mod_finish_text', 'mod_finish_btn_list', 'mod_finish_btn_start', 'no_mcpe', 'mod_download_failed',
 ];
 
 function textOf(locale: Locale, key: string) {
@@ -37,6 +37,8 @@ describe('LocalizeHelper', () => {
     ['en', 'mod_save_text', 'The download is complete. Click the "Save addon" button to save the file to your device.'],
     ['ru', 'list_title', 'Все аддоны для мкпе'],
     ['ru', 'no_mcpe', 'Майнкрафт не найден'],
+    ['en', 'mod_download_failed', 'The addon could not be downloaded. Go back and try again.'],
+    ['ru', 'mod_download_failed', 'Не удалось скачать аддон. Вернитесь и попробуйте ещё раз.'],
   ])('%s "%s" is exactly %j', (locale, key, text) => {
     expect(textOf(locale, key)).toBe(text);
   });

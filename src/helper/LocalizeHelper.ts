@@ -73,6 +73,7 @@ const EN: Table = {
   mod_finish_btn_list: 'Addons list',
   mod_finish_btn_start: 'Run ',
   no_mcpe: 'Minecraft not found',
+  mod_download_failed: 'The addon could not be downloaded. Go back and try again.',
 };
 
 const RU: Table = {
@@ -127,4 +128,5 @@ const RU: Table = {
   mod_finish_btn_list: 'Все аддоны мкпе',
   mod_finish_btn_start: 'Запустить ',
   no_mcpe: 'Майнкрафт не найден',
+  mod_download_failed: 'Не удалось скачать аддон. Вернитесь и попробуйте ещё раз.',
 };

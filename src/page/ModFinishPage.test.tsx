@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setThisModIndex } from '../app_values.ts';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setThisModIndex, type Locale } from '../app_values.ts';
 import { PlatformException } from '../platform/channel/channel.ts';
 import type { ChannelHandler } from '../platform/channel/channel.memory.ts';
+import { textResponse } from '../platform/http/http.memory.ts';
 import { makeMod, onlyRoutes, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';
 
 const other = makeMod({ name: 'Other', file: 'https://cdn.example/other.mcpack' });
@@ -113,5 +114,43 @@ describe('ModFinishPage', () => {
     act(() => navigator.systemBack());
     expect(routesNow()).toEqual(['/Main', '/List', '/Mod', '/ModSave']);
     expect(button('Save Sky Islands')).toBeTruthy();
+  });
+});
+
+describe('Run after the download run', () => {
+  // The whole flow from the download screen, so that the finish screen meets the run's real outcome.
+  async function runAfterDownload(status: number) {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    testPlatform().http.handler = () => textResponse(status, 'addon bytes');
+    setThisModIndex(1);
+    const { navigator } = renderApp('/Mod', onlyRoutes(['/ModDownload', '/ModSave', '/ModFinish']));
+    act(() => navigator.push('/ModDownload'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /^(Save|Сохранить) / }));
+    fireEvent.click(screen.getByRole('button', { name: /^(Run|Запустить) / }));
+    await settle();
+    return testPlatform().channels.calls.filter((call) => call.method === 'startMcpe').length;
+  }
+
+  it.each<[Locale, number, number, string[]]>([
+    ['en', 200, 1, []],
+    ['en', 404, 0, ['The addon could not be downloaded. Go back and try again.']],
+    ['ru', 200, 1, []],
+    ['ru', 404, 0, ['Не удалось скачать аддон. Вернитесь и попробуйте ещё раз.']],
+  ])('in %s, after an answer %i, hands the file over %i time(s) and toasts %j', async (locale, status, handed, toasts) => {
+    useCatalogue({ mods: [other, makeMod()] }, locale);
+    // The game is there: only the download decides.
+    nativeStartMcpe(() => true);
+    expect(await runAfterDownload(status)).toBe(handed);
+    expect(testPlatform().toast.texts).toEqual(toasts);
+  });
+
+  it('after a failed run, hands nothing over even where an earlier run wrote the file', async () => {
+    nativeStartMcpe(() => true);
+    expect(await runAfterDownload(200)).toBe(1);
+    cleanup();
+    expect(await runAfterDownload(500)).toBe(1);
+    expect(testPlatform().toast.texts).toEqual(['The addon could not be downloaded. Go back and try again.']);
+    expect(testPlatform().folder.text('sky-islands.mcworld')).toBe('addon bytes');
   });
 });

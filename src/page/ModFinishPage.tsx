@@ -8,7 +8,7 @@ import { AddonScreenWidget } from '../widget/AddonScreenWidget.tsx';
 import { BtnMiniWidget } from '../widget/BtnMiniWidget.tsx';
 import { Gap } from '../widget/Frame.tsx';
 import { GuideButtonsWidget } from '../widget/GuideButtonsWidget.tsx';
-import { fileNameOf } from '../model/downloadRun.ts';
+import { fileNameOf, latestRunWrote } from '../model/downloadRun.ts';
 import { useKeptFromCreation } from './screenLifecycle.ts';
 
 export function ModFinishPage() {
@@ -16,8 +16,11 @@ export function ModFinishPage() {
   const mod = useKeptFromCreation(takeCurrentMod);
 
   const _errorMcpe = () => platform().toast.showToast(LocalizeHelper.get('no_mcpe'));
+  const _errorDownload = () => platform().toast.showToast(LocalizeHelper.get('mod_download_failed'));
 
   const _startMod = async () => {
+    // Nothing of that name is handed over, not even an earlier copy: the user asked for this download.
+    if (latestRunWrote(mod) === false) return _errorDownload();
     if (mod.file === null) return;
     const started = await MyPlugin.startMcpe(fileNameOf(mod.file));
     if (!started) _errorMcpe();

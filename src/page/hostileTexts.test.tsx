@@ -195,14 +195,17 @@ async function walk(mod: Mod): Promise<Walk> {
   shapes.save = shape();
   fireEvent.click(saving);
 
-  // The finish screen: "Run" hands the game the file name, verbatim.
+  // The finish screen: "Run" hands the game the file name, verbatim, once the file was written;
+  // otherwise it says the download failed and hands nothing over.
   expect(routesNow()).toEqual(['/List', '/Mod', '/ModSave', '/ModFinish']);
   expect(screen.getByRole('heading').textContent).toBe(name);
   checkPicture(mod.imgs);
   fireEvent.click(buttonLabelled(LocalizeHelper.get('mod_finish_btn_start') + name));
   await settle();
+  const written = mod.file !== null && /^https?:/.test(mod.file);
   const started = testPlatform().channels.calls.filter((call) => call.method === 'startMcpe');
-  expect(started.map((call) => (call.args as { fileName: string }).fileName)).toEqual(mod.file === null ? [] : [fileNameOf(mod.file)]);
+  expect(started.map((call) => (call.args as { fileName: string }).fileName)).toEqual(written ? [fileNameOf(mod.file!)] : []);
+  expect(testPlatform().toast.texts).toEqual(written ? [] : [LocalizeHelper.get('mod_download_failed')]);
   checkNothingRan();
   shapes.finish = shape();
   fireEvent.click(buttonLabelled(LocalizeHelper.get('mod_finish_btn_list')));

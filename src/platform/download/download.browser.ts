@@ -3,7 +3,7 @@
 // otherwise by the page itself, in the same way.
 import { fetchableAddress } from '../http/http.ts';
 import { FilePathError, splitTarget, type FileDownloader } from './download.ts';
-import { replyError, saveBody, type DownloadJob, type JobReply, type StreamFolder } from './saveBody.ts';
+import { fetchAndSave, replyError, type DownloadJob, type JobReply, type StreamFolder } from './saveBody.ts';
 
 /** The one folder a page may write to: "Download" in the origin-private file system. */
 export const OPFS_DOWNLOAD_FOLDER = '/Download';
@@ -86,6 +86,8 @@ export interface PagePlace {
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** The download folder, or null where this browser has none. */
   readonly folder: () => Promise<StreamFolder | null>;
+  /** How long the download may go without a byte; 30 s unless a test says otherwise. */
+  readonly stallMs?: number;
 }
 
 export interface BrowserDownloaderOptions {
@@ -141,7 +143,7 @@ export function createBrowserDownloader({ startWorker = startDownloadWorker, pag
   const onPage = async (url: string, name: string) => {
     const folder = await page.folder();
     if (!folder) throw new Error('this browser has no folder to download into');
-    await saveBody(folder, name, await page.fetch(url, { cache: 'no-store' }));
+    await fetchAndSave(folder, name, page.fetch, url, page.stallMs);
   };
 
   return {

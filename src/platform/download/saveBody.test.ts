@@ -52,6 +52,8 @@ function place(folder: MemoryFolder | null, answer: () => Promise<Response>) {
       return answer();
     },
     folder: async () => folder,
+    // Short, so that a stalled body fails within the test; no other case comes near it.
+    stallMs: 200,
   };
 }
 
@@ -72,7 +74,7 @@ describe.each<StreamKind>(['bytes', 'default'])('a download job over a %s stream
     expect(folder.names()).toEqual(['a.mcpack']);
     // Compared as one buffer: an element-by-element diff of megabytes would take minutes.
     expect(Buffer.from(folder.disk.get('a.mcpack')!).equals(joined(pieces))).toBe(true);
-    expect(served.requests).toEqual([{ url: URL, init: { cache: 'no-store' } }]);
+    expect(served.requests).toEqual([{ url: URL, init: { cache: 'no-store', signal: expect.any(AbortSignal) } }]);
   });
 
   it('keeps the earlier copy in place, never a partial one, until the body has ended', async () => {
@@ -124,6 +126,13 @@ describe.each<StreamKind>(['bytes', 'default'])('a download job over a %s stream
       cancels: true,
     },
     {
+      name: 'a body that stops sending',
+      status: 200,
+      plan: { pieces, holdAfter: 1, release: new Promise<void>(() => undefined) },
+      error: 'DownloadStallError',
+      cancels: true,
+    },
+    {
       name: 'a failing move into place',
       status: 200,
       plan: { pieces },
@@ -154,6 +163,26 @@ describe.each<StreamKind>(['bytes', 'default'])('a download job over a %s stream
     expect(folder.names()).toEqual(['a.mcpack']);
     expect(folder.text('a.mcpack')).toBe('GOOD');
     expect(served.state.cancelled).toBe(fault.cancels);
+  });
+
+  it('fails a request whose answer never comes, as stalled', async () => {
+    const reply = await answerJob(JOB, place(createMemoryFolder(), () => new Promise<Response>(() => undefined)));
+    expect(reply).toMatchObject({ outcome: 'failed', errorName: 'DownloadStallError' });
+  });
+
+  it('lets a slow body that keeps moving finish, however long it takes in all', async () => {
+    // Eight pieces 80 ms apart: 640 ms in all, over three times the 200 ms without a byte that fails a download.
+    let sent = 0;
+    const slow = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await new Promise((resolve) => setTimeout(resolve, 80));
+        if (sent++ === 8) return controller.close();
+        controller.enqueue(encode(`piece ${sent};`));
+      },
+    });
+    const folder = createMemoryFolder();
+    expect(await answerJob(JOB, place(folder, async () => new Response(slow)))).toEqual({ id: 7, outcome: 'done' });
+    expect(folder.text('a.mcpack')).toBe('piece 1;piece 2;piece 3;piece 4;piece 5;piece 6;piece 7;piece 8;');
   });
 
   it('answers "unsupported" without fetching where the folder cannot be streamed into', async () => {

@@ -47,14 +47,15 @@ export interface StreamFolder {
  * has ended. Until then `name` keeps what it held, and any failure removes the
  * temporary file.
  */
-export async function saveBody(folder: StreamFolder, name: string, response: Response): Promise<void> {
+export async function saveBody(folder: StreamFolder, name: string, response: Response, watch?: StallWatch): Promise<void> {
   // An error page is not the addon: writing it would put a broken file where the user looks for one.
   if (!isSuccess(response.status)) {
     await response.body?.cancel().catch(() => undefined);
     throw new DownloadStatusError(response.status);
   }
   const temporary = temporaryName(name);
-  const pieces = response.body && pieceReader(response.body);
+  const reader = response.body && pieceReader(response.body);
+  const pieces = reader && watch ? watched(reader, watch) : reader;
   let file: StreamFile | undefined;
   try {
     file = await folder.create(temporary, announcedSize(response));
@@ -105,6 +106,35 @@ function pieceReader(body: ReadableStream<Uint8Array>): PieceReader {
   };
 }
 
+/** What keeps a download from waiting for ever: told of every piece, and aborted once none came for too long. */
+interface StallWatch {
+  moved(): void;
+  readonly signal: AbortSignal;
+}
+
+/** Rejects with the signal's reason once it is aborted; never resolves. */
+function untilAborted(signal: AbortSignal): Promise<never> {
+  const aborted = new Promise<never>((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+  aborted.catch(() => undefined);
+  return aborted;
+}
+
+/** The reader's pieces, each read ended by the watch's abort, each piece reported to it. */
+function watched(reader: PieceReader, watch: StallWatch): PieceReader {
+  const aborted = untilAborted(watch.signal);
+  return {
+    async read() {
+      const piece = await Promise.race([reader.read(), aborted]);
+      watch.moved();
+      return piece;
+    },
+    cancel: () => reader.cancel(),
+  };
+}
+
 /**
  * The body's length as the server announced it, or undefined. Only a hint:
  * a compressed body's length is that of the compressed bytes.
@@ -114,10 +144,49 @@ function announcedSize(response: Response): number | undefined {
   return Number.isSafeInteger(size) && size >= 0 ? size : undefined;
 }
 
+/** No byte for this long, of the answer's head or of its body, ends a download as failed. */
+export const STALL_MS = 30_000;
+
+export class DownloadStallError extends Error {
+  override name = 'DownloadStallError';
+}
+
+/**
+ * Fetches `url` into `name` as `saveBody` writes it. A slow answer that keeps
+ * moving is never cut; one that sends nothing for `stallMs` is, as the phone's
+ * own read time-out does, so the download screen never waits for ever.
+ */
+export async function fetchAndSave(
+  folder: StreamFolder,
+  name: string,
+  fetch: (url: string, init: RequestInit) => Promise<Response>,
+  url: string,
+  stallMs = STALL_MS,
+): Promise<void> {
+  const stall = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stall.abort(new DownloadStallError(`nothing arrived for ${stallMs} ms`)), stallMs);
+  };
+  moved();
+  try {
+    const response = await Promise.race([fetch(url, { cache: 'no-store', signal: stall.signal }), untilAborted(stall.signal)]);
+    await saveBody(folder, name, response, { moved, signal: stall.signal });
+  } catch (error) {
+    // The abort surfaces as whatever the fetch or the body's reader makes of it.
+    throw stall.signal.aborted ? stall.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface JobPlace {
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** The folder named `name`, or null where this browser cannot stream into it. */
   readonly folder: (name: string) => Promise<StreamFolder | null>;
+  /** How long the download may go without a byte; `STALL_MS` unless a test says otherwise. */
+  readonly stallMs?: number;
 }
 
 /** Runs one job to its reply; it never rejects, since a lost rejection would leave the page waiting. */
@@ -125,7 +194,7 @@ export async function answerJob(job: DownloadJob, place: JobPlace): Promise<JobR
   try {
     const folder = await place.folder(job.folder);
     if (!folder) return { id: job.id, outcome: 'unsupported' };
-    await saveBody(folder, job.name, await place.fetch(job.url, { cache: 'no-store' }));
+    await fetchAndSave(folder, job.name, place.fetch, job.url, place.stallMs);
     return { id: job.id, outcome: 'done' };
   } catch (error) {
     const failed = error instanceof Error ? error : new Error(String(error));
