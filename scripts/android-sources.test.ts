@@ -118,6 +118,36 @@ describe('AndroidManifest.xml', () => {
   });
 });
 
+describe('backups', () => {
+  // Every domain of the app's own storage, so that no file of it (the SDKs' identifiers among them) leaves the phone.
+  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+  const rules = (name: string) => readXml(`${ANDROID_SRC}/main/res/xml/${name}.xml`);
+
+  it('are off, with rules for the versions that ignore allowBackup for some transfers', () => {
+    const app = application();
+    expect({
+      allowBackup: attr(app, 'android:allowBackup'),
+      dataExtractionRules: attr(app, 'android:dataExtractionRules'),
+      fullBackupContent: attr(app, 'android:fullBackupContent'),
+    }).toEqual({ allowBackup: 'false', dataExtractionRules: '@xml/data_extraction_rules', fullBackupContent: '@xml/full_backup_content' });
+  });
+
+  // `sections`: the rule sets the root holds; null where the root is the one rule set.
+  it.each<{ file: string; root: string; sections: string[] | null }>([
+    { file: 'data_extraction_rules', root: 'data-extraction-rules', sections: ['cloud-backup', 'device-transfer'] },
+    { file: 'full_backup_content', root: 'full-backup-content', sections: null },
+  ])('$file excludes every domain, whole, and includes nothing', ({ file, root, sections }) => {
+    const document = rules(file);
+    expect(document.name).toBe(root);
+    if (sections) expect(document.children.map((section) => section.name)).toEqual(sections);
+    for (const ruleSet of sections ? document.children : [document]) {
+      expect(ruleSet.children.map((rule) => ({ rule: rule.name, domain: attr(rule, 'domain'), path: attr(rule, 'path') }))).toEqual(
+        DOMAINS.map((domain) => ({ rule: 'exclude', domain, path: undefined })),
+      );
+    }
+  });
+});
+
 describe('res/xml/file_paths.xml', () => {
   it('shares the Downloads folder and nothing else', () => {
     const paths = readXml(`${ANDROID_SRC}/main/res/xml/file_paths.xml`);

@@ -11,8 +11,9 @@ import { ensurePackages, ROOT, run } from './ensure.mjs';
 
 const TOOLS_SOURCE = path.join(ROOT, 'scripts', 'android-tools');
 const TOOLS = path.join(ROOT, '.cache', 'android-tools');
-// On the emulator the machine running it, and so the sample catalogue server, is 10.0.2.2.
-const EMULATOR_CATALOGUE = 'http://10.0.2.2:8787';
+// The sample catalogue server, reached from a phone or an emulator alike once
+// `adb reverse tcp:8787 tcp:8787` forwards the device's port 8787 to this machine.
+const DEBUG_CATALOGUE = 'http://127.0.0.1:8787';
 
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => arg !== '--release');
@@ -52,7 +53,7 @@ ensurePackages();
 
 const env = { ...process.env };
 if (release) env['APP_RELEASE'] = '1';
-else env['CATALOGUE_URL'] ||= EMULATOR_CATALOGUE;
+else env['CATALOGUE_URL'] ||= DEBUG_CATALOGUE;
 
 console.log(`\n== web app (${release ? 'release' : 'debug'} settings)`);
 if (run('npx', ['--no-install', 'vite', 'build'], { env }) !== 0) process.exit(1);
@@ -66,5 +67,6 @@ if (run(node24(), [cli, step, 'android'], { env }) !== 0) process.exit(1);
 console.log(
   release
     ? '\nAndroid project ready for a release. Build it with: cd android && ./gradlew assembleRelease'
-    : `\nAndroid project ready (catalogue: ${env['CATALOGUE_URL']}). Build it with: cd android && ./gradlew assembleDebug`,
+    : `\nAndroid project ready (catalogue: ${env['CATALOGUE_URL']}). Build it with: cd android && ./gradlew assembleDebug` +
+        (env['CATALOGUE_URL'] === DEBUG_CATALOGUE ? '\nBefore starting the app: adb reverse tcp:8787 tcp:8787' : ''),
 );

@@ -1,26 +1,51 @@
 // @vitest-environment node
 // The phone's HTTP code is plain Java: compile it with the machine's JDK and
 // run it against a real server, the faults included.
-import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RUSSIAN_LANGUAGES } from '../src/firstScreenRule.tsx';
 import { JDK_NEEDED, javacVersion } from './ensure.mjs';
 
 const JAVA_DIR = 'android/app/src/main/java/grel/cliffwalks/packdrops';
-const SOURCES = [`${JAVA_DIR}/DownloadFolder.java`, `${JAVA_DIR}/NativeHttp.java`, 'android/app/src/test/java/grel/cliffwalks/packdrops/NativeHttpDriver.java'];
+const TEST_JAVA_DIR = 'android/app/src/test/java/grel/cliffwalks/packdrops';
+const SOURCES = [
+  ...['DownloadFolder', 'NativeHttp', 'StorageNotice'].map((name) => `${JAVA_DIR}/${name}.java`),
+  ...['NativeHttpDriver', 'SharedStorageModel'].map((name) => `${TEST_JAVA_DIR}/${name}.java`),
+];
 
 // Without it each JVM keeps a hsperfdata folder in the system's temporary
 // folder, which outlives the run.
 const NO_PERF_DATA = '-XX:-UsePerfData';
+// File names beyond ASCII pass between Node and the JVM as UTF-8 bytes, in arguments and in paths.
+const JAVA_ENV = { ...process.env, LC_ALL: 'C.UTF-8' };
+const DRIVER = 'grel.cliffwalks.packdrops.NativeHttpDriver';
 
 type Route = (response: ServerResponse, headers: IncomingHttpHeaders) => void;
 
 const ADDON = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0xff, 0xfe, 0x00, 0x80, 0x7b, 0x22]);
 const HUNDRED_MB = 100 * 1024 * 1024;
+const TRICKLE = Buffer.from('slow answer.');
+const TRICKLE_MS = 150;
+
+function trickle(response: ServerResponse, body?: Buffer): void {
+  response.writeHead(200, { 'content-type': 'application/octet-stream', ...(body ? { 'content-length': String(body.length) } : {}) });
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (body && sent === body.length) {
+      clearInterval(timer);
+      response.end();
+      return;
+    }
+    response.write(body ? body.subarray(sent, sent + 1) : '*');
+    sent++;
+  }, TRICKLE_MS);
+  response.on('close', () => clearInterval(timer));
+}
 
 const routes: Record<string, Route> = {
   '/catalogue.json': (response, headers) => {
@@ -55,6 +80,16 @@ const routes: Record<string, Route> = {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.flushHeaders();
   },
+  // Headers, some of the body, then nothing: the connection stays open.
+  '/stall': (response) => {
+    response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(2 * ADDON.length) });
+    response.write(ADDON);
+  },
+  '/no-answer': () => undefined,
+  // Slow but moving: one byte every TRICKLE_MS, for 12 bytes.
+  '/trickle': (response) => trickle(response, TRICKLE),
+  // A byte every TRICKLE_MS until the client goes.
+  '/endless-trickle': (response) => trickle(response),
   '/hundred-mb': (response) => {
     response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(HUNDRED_MB) });
     const chunk = Buffer.alloc(1024 * 1024, 0x2a);
@@ -108,11 +143,14 @@ interface Outcome {
   readonly status?: number | string;
   readonly body?: string;
   readonly error?: string;
+  readonly name?: string;
+  readonly accepts?: boolean;
+  readonly text?: string;
 }
 
 function driver(args: readonly string[], heap = '64m'): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    execFile('java', [NO_PERF_DATA, `-Xmx${heap}`, '-cp', classes, 'grel.cliffwalks.packdrops.NativeHttpDriver', ...args], (error, stdout, stderr) => {
+    execFile('java', [NO_PERF_DATA, `-Xmx${heap}`, '-cp', classes, DRIVER, ...args], { env: JAVA_ENV }, (error, stdout, stderr) => {
       if (error) reject(new Error(`driver failed: ${stderr || error.message}`));
       else resolve(JSON.parse(stdout) as Outcome);
     });
@@ -154,18 +192,27 @@ describe('the phone GET', () => {
   });
 });
 
+const EARLIER = Buffer.from('the earlier copy');
+const TEMPORARY = /^\.packdrops-[0-9a-f]{16}\.part$/;
+
+/** A download folder of its own, holding `files` with the earlier copy's bytes. */
+function folderWith(...files: string[]): string {
+  const folder = mkdtempSync(join(work, 'downloads-'));
+  for (const file of files) writeFileSync(join(folder, file), EARLIER);
+  return folder;
+}
+
+const sorted = (names: readonly string[]) => [...names].sort();
+const listing = (folder: string) => sorted(readdirSync(folder));
+const foreign = (...names: string[]) => names.flatMap((name) => ['--foreign', name]);
+const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+// The saved names of a folder's downloads, kept in a file beside it as the phone keeps them across runs.
+const savedNames = (folder: string) => ['--saved', `${folder}.saved`];
+
 describe('the phone download', () => {
-  const EARLIER = Buffer.from('the earlier copy');
-
-  function folderWithEarlierCopy(name: string): string {
-    const folder = mkdtempSync(join(work, 'downloads-'));
-    writeFileSync(join(folder, name), EARLIER);
-    return folder;
-  }
-
   it('writes the whole file under its name and leaves no temporary file', async () => {
-    const folder = folderWithEarlierCopy('addon.mcpack');
-    expect(await driver(['download', `${base}/addon.mcpack`, folder, 'addon.mcpack'])).toEqual({ status: 'written' });
+    const folder = folderWith('addon.mcpack');
+    expect(await driver(['download', `${base}/addon.mcpack`, folder, 'addon.mcpack'])).toEqual({ status: 'written', name: 'addon.mcpack' });
     expect(readFileSync(join(folder, 'addon.mcpack')).equals(ADDON)).toBe(true);
     expect(readdirSync(folder)).toEqual(['addon.mcpack']);
   });
@@ -177,17 +224,17 @@ describe('the phone download', () => {
     ['a redirect from http to https, which the client does not follow', '/moved-to-https', { error: 'StatusException', status: 301 }],
     ['a connection reset half-way', '/reset-half-way', { error: 'IOException' }],
   ])('writes nothing for %s and keeps the earlier copy', async (_, path, expected) => {
-    const folder = folderWithEarlierCopy('addon.mcpack');
+    const folder = folderWith('addon.mcpack');
     const outcome = await driver(['download', `${base}${path}`, folder, 'addon.mcpack']);
     expect(outcome).toEqual(expected);
     expect(readFileSync(join(folder, 'addon.mcpack')).equals(EARLIER)).toBe(true);
     expect(readdirSync(folder)).toEqual(['addon.mcpack']);
   });
 
-  it.each(['', '.', '..', '../outside.mcpack', 'a/b.mcpack', 'a\\b.mcpack'])(
+  it.each(['', '.', '..', '../outside.mcpack', 'a/b.mcpack', '.packdrops-0123456789abcdef.part'])(
     'refuses the name %j before asking anything',
     async (name) => {
-      const folder = folderWithEarlierCopy('addon.mcpack');
+      const folder = folderWith('addon.mcpack');
       const before = asked.length;
       expect(await driver(['download', `${base}/addon.mcpack`, folder, name])).toEqual({ error: 'IllegalArgumentException' });
       expect(asked.length).toBe(before);
@@ -197,24 +244,185 @@ describe('the phone download', () => {
   );
 
   it('streams 100 MB through a 24 MB heap', async () => {
-    const folder = folderWithEarlierCopy('big.mcworld');
-    expect(await driver(['download', `${base}/hundred-mb`, folder, 'big.mcworld'], '24m')).toEqual({ status: 'written' });
+    const folder = folderWith('big.mcworld');
+    expect(await driver(['download', `${base}/hundred-mb`, folder, 'big.mcworld'], '24m')).toEqual({ status: 'written', name: 'big.mcworld' });
     expect(statSync(join(folder, 'big.mcworld')).size).toBe(HUNDRED_MB);
   }, 60_000);
+});
+
+// Every download below runs against the driver's model of Android 11's shared storage, which refuses
+// what the platform refuses; the first table shows the model does.
+describe('names the shared storage refuses', () => {
+  const CYRILLIC_255 = `${'Л'.repeat(124)}.mcpack`;
+
+  it.each<[string, string, boolean]>([
+    ['a query', 'dl?id=lucky-blocks.mcpack', false],
+    ['a backslash', 'a\\b.mcpack', false],
+    ['a control character', 'tab\there.mcpack', false],
+    ['256 bytes', `${'a'.repeat(249)}.mcpack`, false],
+    ['255 bytes of Cyrillic', CYRILLIC_255, true],
+    ['a plain name', 'Лаки блоки (1).mcpack', true],
+  ])('the model takes a name with %s: %s', async (_, name, accepted) => {
+    expect(await driver(['accepts', name])).toEqual({ accepts: accepted });
+  });
+
+  const encoded = '%D0%9B'.repeat(50);
+  it.each<[string, string, string]>([
+    ['a query', 'dl?id=lucky-blocks.mcpack', 'dl_id=lucky-blocks.mcpack'],
+    ['every refused character', 'a"b*c:d<e>f?g\\h|i.mcpack', 'a_b_c_d_e_f_g_h_i.mcpack'],
+    ['control characters', 'tab\there\u0001\u007f.mcworld', 'tab_here__.mcworld'],
+    ['40 percent-encoded Cyrillic letters, whose temporary name is longer still', `${'%D0%9B'.repeat(40)}.mcpack`, `${'%D0%9B'.repeat(40)}.mcpack`],
+    ['50 percent-encoded Cyrillic letters (307 bytes)', `${encoded}.mcpack`, `${encoded.slice(0, 248)}.mcpack`],
+    ['200 Cyrillic letters (2 bytes each)', `${'Л'.repeat(200)}.mcpack`, CYRILLIC_255],
+    ['100 CJK characters (3 bytes each), cut short of the limit rather than inside one', `${'字'.repeat(100)}.mcpack`, `${'字'.repeat(82)}.mcpack`],
+    ['70 emoji (4 bytes, 2 UTF-16 units each)', `a${'😀'.repeat(70)}.mcpack`, `a${'😀'.repeat(61)}.mcpack`],
+    ['70 letters with a combining mark, never parted from it', `a${'и\u0306'.repeat(70)}.mcpack`, `a${'и\u0306'.repeat(61)}.mcpack`],
+    ['no extension worth keeping', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
+    ['exactly 255 bytes', CYRILLIC_255, CYRILLIC_255],
+  ])('saves a name with %s as one the storage takes, and hands that file over', async (_, requested, saved) => {
+    const folder = folderWith();
+    expect(utf8Bytes(saved)).toBeLessThanOrEqual(255);
+    expect(await driver(['download', `${base}/addon.mcpack`, folder, requested])).toEqual({ status: 'written', name: saved });
+    expect(readdirSync(folder)).toEqual([saved]);
+    expect(readFileSync(join(folder, saved)).equals(ADDON)).toBe(true);
+    expect(await driver(['open', folder, requested])).toEqual({ name: saved });
+  });
+});
+
+describe('a name kept by a file the app may not replace', () => {
+  it.each<[string, string, string[], string[], string]>([
+    ['saves as "name (1).ext"', 'addon.mcpack', ['addon.mcpack'], [], 'addon (1).mcpack'],
+    ['takes the next number that is free', 'addon.mcpack', ['addon.mcpack', 'addon (1).mcpack'], [], 'addon (2).mcpack'],
+    ['replaces its own numbered copy rather than adding one', 'addon.mcpack', ['addon.mcpack'], ['addon (1).mcpack'], 'addon (1).mcpack'],
+    ['numbers the name the storage takes', 'dl?id=x.mcpack', ['dl_id=x.mcpack'], [], 'dl_id=x (1).mcpack'],
+    ['keeps a numbered long name within 255 bytes', `${'Л'.repeat(124)}.mcpack`, [`${'Л'.repeat(124)}.mcpack`], [], `${'Л'.repeat(122)} (1).mcpack`],
+  ])('%s', async (_, requested, others, own, saved) => {
+    const folder = folderWith(...others, ...own);
+    expect(utf8Bytes(saved)).toBeLessThanOrEqual(255);
+    expect(await driver(['download', `${base}/addon.mcpack`, folder, requested, ...foreign(...others)])).toEqual({ status: 'written', name: saved });
+    expect(readFileSync(join(folder, saved)).equals(ADDON)).toBe(true);
+    for (const other of others) expect(readFileSync(join(folder, other)).equals(EARLIER)).toBe(true);
+    expect(listing(folder)).toEqual(sorted([...new Set([...others, ...own, saved])]));
+  });
+
+  it('hands over the file it saved, after a restart too, and goes back to the plain name once it is free', async () => {
+    const folder = folderWith('addon.mcpack');
+    const saved = savedNames(folder);
+    const download = (...more: string[]) => driver(['download', `${base}/addon.mcpack`, folder, 'addon.mcpack', ...saved, ...more]);
+    // Each driver run is a process of its own: what it knows of earlier runs comes from the saved names only.
+    expect(await download(...foreign('addon.mcpack'))).toEqual({ status: 'written', name: 'addon (1).mcpack' });
+    expect(await driver(['open', folder, 'addon.mcpack', ...saved])).toEqual({ name: 'addon (1).mcpack' });
+    unlinkSync(join(folder, 'addon.mcpack'));
+    expect(await download()).toEqual({ status: 'written', name: 'addon.mcpack' });
+    expect(await driver(['open', folder, 'addon.mcpack', ...saved])).toEqual({ name: 'addon.mcpack' });
+  });
+
+  it.each<[string, string, string[], boolean, Outcome]>([
+    ["the saved file when it is gone, rather than the other app's copy", 'addon.mcpack', ['addon.mcpack'], true, { error: 'FileNotFoundException' }],
+    ['a file of the storage name when no download of this version saved one', 'dl?id=x.mcpack', ['dl_id=x.mcpack'], false, { name: 'dl_id=x.mcpack' }],
+    ['nothing when there is no such file', 'addon.mcpack', [], false, { error: 'FileNotFoundException' }],
+  ])('hands over %s', async (_, requested, files, savedThenRemoved, expected) => {
+    const folder = folderWith(...files);
+    const saved = savedNames(folder);
+    if (savedThenRemoved) {
+      const download = ['download', `${base}/addon.mcpack`, folder, requested, ...saved, ...foreign(...files)];
+      expect(await driver(download)).toEqual({ status: 'written', name: 'addon (1).mcpack' });
+      unlinkSync(join(folder, 'addon (1).mcpack'));
+    }
+    expect(await driver(['open', folder, requested, ...saved])).toEqual(expected);
+  });
+});
+
+describe('time limits and cancels of the phone download', () => {
+  it.each<[string, string]>([
+    ['stops sending half-way', '/stall'],
+    ['never answers', '/no-answer'],
+  ])('gives up on an answer that %s, within its time limit, and writes nothing', async (_, path) => {
+    const folder = folderWith('addon.mcpack');
+    const started = Date.now();
+    expect(await driver(['download', `${base}${path}`, folder, 'addon.mcpack', '--timeout', '500'])).toEqual({ error: 'SocketTimeoutException' });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(readFileSync(join(folder, 'addon.mcpack')).equals(EARLIER)).toBe(true);
+    expect(readdirSync(folder)).toEqual(['addon.mcpack']);
+  });
+
+  it('reads a slow answer that keeps coming to its end, however long past the time limit', async () => {
+    const folder = folderWith();
+    const started = Date.now();
+    expect(await driver(['download', `${base}/trickle`, folder, 'slow.mcpack', '--timeout', '500'])).toEqual({ status: 'written', name: 'slow.mcpack' });
+    expect(Date.now() - started).toBeGreaterThan(3 * 500);
+    expect(readFileSync(join(folder, 'slow.mcpack')).equals(TRICKLE)).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['while bytes keep coming', '/endless-trickle', '400'],
+    ['while the answer stalls', '/stall', '300'],
+    ['before it has connected (the cancel came first)', '/addon.mcpack', '0'],
+  ])('reports a download cancelled %s as cancelled, and writes nothing', async (_, path, after) => {
+    const folder = folderWith('addon.mcpack');
+    const outcome = await driver(['download', `${base}${path}`, folder, 'addon.mcpack', '--timeout', '2000', '--cancel-after', after]);
+    expect(outcome).toEqual({ error: 'CancelledException' });
+    expect(readFileSync(join(folder, 'addon.mcpack')).equals(EARLIER)).toBe(true);
+    expect(readdirSync(folder)).toEqual(['addon.mcpack']);
+  });
+});
+
+describe('leftovers of a run ended mid-download', () => {
+  it('are removed at the next start, when a killed process left one', async () => {
+    const folder = folderWith('addon.mcpack');
+    const child = spawn('java', [NO_PERF_DATA, '-cp', classes, DRIVER, 'download', `${base}/endless-trickle`, folder, 'endless.mcpack'], { env: JAVA_ENV, stdio: 'ignore' });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      const deadline = Date.now() + 10_000;
+      while (!readdirSync(folder).some((name) => TEMPORARY.test(name)) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
+    const left = readdirSync(folder).filter((name) => name !== 'addon.mcpack');
+    expect(left).toHaveLength(1);
+    expect(left[0]).toMatch(TEMPORARY);
+    expect(await driver(['sweep', folder])).toEqual({ status: 'swept' });
+    expect(readdirSync(folder)).toEqual(['addon.mcpack']);
+  }, 20_000);
+
+  it('are only files of the download\'s own temporary form, and never another app\'s', async () => {
+    const own = '.packdrops-0123456789abcdef.part';
+    const kept = [
+      'addon.mcpack',
+      '.addon.mcpack.123.part',
+      '.packdrops-0123456789ABCDEF.part',
+      '.packdrops-0123.part',
+      `${own}.mcpack`,
+      'packdrops-0123456789abcdef.part',
+    ];
+    const others = '.packdrops-fedcba9876543210.part';
+    const folder = folderWith(own, others, ...kept);
+    expect(await driver(['sweep', folder, ...foreign(others)])).toEqual({ status: 'swept' });
+    expect(listing(folder)).toEqual(sorted([...kept, others]));
+  });
+});
+
+describe('the notice for a refused storage permission', () => {
+  it.each([...RUSSIAN_LANGUAGES, 'RU'])('is in Russian for %s, as the app is', async (language) => {
+    const { text } = await driver(['notice', language]);
+    expect(text).toBe((await driver(['notice', 'ru'])).text);
+    expect(text).toMatch(/Загрузки/);
+  });
+
+  it.each(['en', 'de', 'pl', 'sr', 'zh', ''])('is in English for %j', async (language) => {
+    expect((await driver(['notice', language])).text).toMatch(/^The app needs storage access to save addons into Downloads\.$/);
+  });
 });
 
 describe('addresses the phone refuses', () => {
   it.each(['file:///etc/hosts', 'content://grel.cliffwalks.packdrops.fileprovider/downloads/a', 'jar:file:///x.jar!/a', 'ftp://127.0.0.1/a', 'not an address'])(
     'refuses %s for a GET and a download, and writes nothing',
     async (address) => {
-      const folder = folderWithNothing();
+      const folder = folderWith();
       expect(await driver(['get', address, '1000'])).toEqual({ error: 'RefusedAddressException' });
       expect(await driver(['download', address, folder, 'a.mcpack'])).toEqual({ error: 'RefusedAddressException' });
       expect(readdirSync(folder)).toEqual([]);
     },
   );
-
-  function folderWithNothing(): string {
-    return mkdtempSync(join(work, 'refused-'));
-  }
 });

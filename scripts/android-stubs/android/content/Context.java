@@ -6,6 +6,8 @@ import android.content.res.Resources;
 
 public abstract class Context {
 
+    public static final int MODE_PRIVATE = 0;
+
     public Context() {
         throw new UnsupportedOperationException();
     }
@@ -18,7 +20,11 @@ public abstract class Context {
 
     public abstract PackageManager getPackageManager();
 
+    public abstract String getPackageName();
+
     public abstract Resources getResources();
+
+    public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
     public abstract void startActivity(Intent intent);
 }

@@ -31,7 +31,17 @@ public class ContextWrapper extends Context {
     }
 
     @Override
+    public String getPackageName() {
+        throw new UnsupportedOperationException();
+    }
+
+    @Override
     public Resources getResources() {
+        throw new UnsupportedOperationException();
+    }
+
+    @Override
+    public SharedPreferences getSharedPreferences(String name, int mode) {
         throw new UnsupportedOperationException();
     }
 

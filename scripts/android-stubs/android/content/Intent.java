@@ -14,6 +14,10 @@ public class Intent {
         throw new UnsupportedOperationException();
     }
 
+    public Intent(String action, Uri uri) {
+        throw new UnsupportedOperationException();
+    }
+
     public Intent addFlags(int flags) {
         throw new UnsupportedOperationException();
     }

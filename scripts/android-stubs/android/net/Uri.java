@@ -5,4 +5,8 @@ public abstract class Uri {
     private Uri() {
         throw new UnsupportedOperationException();
     }
+
+    public static Uri fromParts(String scheme, String ssp, String fragment) {
+        throw new UnsupportedOperationException();
+    }
 }

@@ -34,22 +34,41 @@ public class MyPluginPlugin extends Plugin {
 
     /**
      * "getDownloadPath", no arguments: value is the absolute path of the public
-     * Downloads folder. Where writing there needs the storage permission it is
-     * asked first; refused, the call fails with E_PERMISSION.
+     * Downloads folder. Where writing there needs the storage permission
+     * (Android 8 to 10) it is asked first; refused, a toast says why the app
+     * needs it, and once Android no longer asks, the app's page of the system
+     * settings opens instead. Either way the call fails with E_PERMISSION.
      */
     @PluginMethod
     public void getDownloadPath(PluginCall call) {
-        if (MyPlugin.needsStoragePermission() && getPermissionState(STORAGE) != PermissionState.GRANTED) {
-            requestPermissionForAlias(STORAGE, call, "storagePermissionAnswered");
-            return;
+        if (MyPlugin.needsStoragePermission()) {
+            PermissionState state = getPermissionState(STORAGE);
+            // DENIED is what Capacitor records once Android stops showing its dialog ("don't ask again").
+            if (state == PermissionState.DENIED) {
+                getBridge().executeOnMainThread(plugin::openAppSettings);
+                refuse(call);
+                return;
+            }
+            if (state != PermissionState.GRANTED) {
+                requestPermissionForAlias(STORAGE, call, "storagePermissionAnswered");
+                return;
+            }
         }
         answerDownloadPath(call);
     }
 
     @PermissionCallback
     private void storagePermissionAnswered(PluginCall call) {
-        if (getPermissionState(STORAGE) == PermissionState.GRANTED) answerDownloadPath(call);
-        else call.reject("no permission to write into the Downloads folder", "E_PERMISSION");
+        if (getPermissionState(STORAGE) == PermissionState.GRANTED) {
+            answerDownloadPath(call);
+            return;
+        }
+        getBridge().executeOnMainThread(plugin::showStorageNotice);
+        refuse(call);
+    }
+
+    private static void refuse(PluginCall call) {
+        call.reject("no permission to write into the Downloads folder", "E_PERMISSION");
     }
 
     private void answerDownloadPath(PluginCall call) {
@@ -59,21 +78,22 @@ public class MyPluginPlugin extends Plugin {
     }
 
     /**
-     * "startMcpe", arguments "fileName" and "bundle": value is true once the
-     * file was handed to the game, false when the game is not installed. A
-     * missing file fails with E_NO_FILE, one that cannot be shared with E_SHARE.
+     * "startMcpe", argument "fileName", the name the download was asked for:
+     * value is true once the file saved for it was handed to the game, false
+     * when the game is not installed. A missing file fails with E_NO_FILE, one
+     * that cannot be shared with E_SHARE. A "bundle" argument is taken and
+     * ignored: the FileProvider is this app's own, named by its package.
      */
     @PluginMethod
     public void startMcpe(PluginCall call) {
         String fileName = call.getString("fileName");
-        String bundle = call.getString("bundle");
-        if (fileName == null || bundle == null) {
-            call.reject("\"fileName\" and \"bundle\" are required", "E_ARGUMENTS");
+        if (fileName == null) {
+            call.reject("\"fileName\" is required", "E_ARGUMENTS");
             return;
         }
         try {
             JSObject answer = new JSObject();
-            answer.put("value", plugin.startMcpe(fileName, bundle));
+            answer.put("value", plugin.startMcpe(fileName));
             call.resolve(answer);
         } catch (FileNotFoundException error) {
             call.reject(error.getMessage(), "E_NO_FILE");

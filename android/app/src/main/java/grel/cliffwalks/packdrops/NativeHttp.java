@@ -9,14 +9,11 @@ import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.MalformedURLException;
 import java.net.URL;
-import java.nio.file.AtomicMoveNotSupportedException;
-import java.nio.file.Files;
-import java.nio.file.StandardCopyOption;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 
 /**
- * GET requests on the phone's own HTTP client. Plain Java on purpose: it
+ * GET requests and downloads on the phone's own HTTP client. Plain Java on purpose: it
  * needs nothing of Android, so it is compiled and run against a real server
  * on any machine with a JDK. Every method blocks; callers run it off the
  * bridge's thread.
@@ -61,6 +58,16 @@ final class NativeHttp {
 
     private final Map<String, HttpURLConnection> running = new ConcurrentHashMap<>();
     private final Map<String, Boolean> cancelled = new ConcurrentHashMap<>();
+    private final int downloadTimeoutMs;
+
+    /**
+     * {@code downloadTimeoutMs} bounds a download's connection and each wait
+     * for its next bytes, never its whole length: a slow answer that keeps
+     * coming is read to its end.
+     */
+    NativeHttp(int downloadTimeoutMs) {
+        this.downloadTimeoutMs = downloadTimeoutMs;
+    }
 
     /**
      * The whole answer to a GET of {@code address} with {@code headers}, whatever
@@ -75,25 +82,26 @@ final class NativeHttp {
         for (Map.Entry<String, String> header : headers.entrySet()) {
             connection.setRequestProperty(header.getKey(), header.getValue());
         }
-        running.put(requestId, connection);
+        track(requestId, connection);
         try {
-            // Cancelled before it could be found in `running`: the mark was left for it.
-            if (cancelled.containsKey(requestId)) throw new CancelledException();
             int status = connection.getResponseCode();
             InputStream body = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-            return new Answer(status, body == null ? new byte[0] : readAll(body));
+            if (body == null) return new Answer(status, new byte[0]);
+            try (InputStream in = body) {
+                ByteArrayOutputStream out = new ByteArrayOutputStream();
+                copy(in, out, requestId);
+                return new Answer(status, out.toByteArray());
+            }
         } catch (IOException error) {
-            if (cancelled.containsKey(requestId)) throw new CancelledException();
-            throw error;
+            throw cancelledOr(requestId, error);
         } finally {
-            running.remove(requestId);
-            cancelled.remove(requestId);
+            untrack(requestId);
             connection.disconnect();
         }
     }
 
     /**
-     * Ends the request {@code requestId}: its {@link #get} throws
+     * Ends the request {@code requestId}, a GET or a download: it throws
      * CancelledException, also when it has not connected yet. Returns at once.
      * A mark for a request that has already ended stays behind; ids are never
      * used twice, so it stands in no other request's way. Android's
@@ -111,23 +119,30 @@ final class NativeHttp {
     }
 
     /**
-     * Streams the body of a 2xx answer to {@code address} into {@code name} in
-     * {@code folder}, whole or not at all: the bytes go to a hidden temporary
-     * file of that folder, which replaces the target only once complete. Any
-     * other status, a failure or a refused name leaves the target as it was and
-     * no temporary file behind. Memory use is one buffer, whatever the size.
+     * Streams the body of a 2xx answer to {@code address} into the download
+     * folder under the name its storage accepts for {@code name} (see
+     * {@link DownloadFolder#place}), whole or not at all: the bytes go to a
+     * hidden temporary file of that folder, which replaces the target only once
+     * complete. Any other status, a failure, a stall past the time limit
+     * (SocketTimeoutException), a cancel through {@code requestId} (may be
+     * null) or a refused name leaves the target as it was and no temporary file
+     * behind. Memory use is one buffer, whatever the size. Returns the file
+     * written.
      */
-    void download(String address, File folder, String name) throws IOException {
-        File target = DownloadFolder.fileIn(folder, name);
+    File download(String address, DownloadFolder folder, String name, String requestId) throws IOException {
+        // A name that names no file is refused before anything is asked.
+        DownloadFolder.storageName(name);
         HttpURLConnection connection = open(address);
+        connection.setConnectTimeout(downloadTimeoutMs);
+        connection.setReadTimeout(downloadTimeoutMs);
+        track(requestId, connection);
         File part = null;
         try {
             int status = connection.getResponseCode();
             if (status < 200 || status > 299) throw new StatusException(status);
-            // A name of its own per run: two downloads of one addon never write into the same file.
-            part = File.createTempFile("." + name + ".", ".part", folder);
+            part = folder.newTemporary();
             try (InputStream in = connection.getInputStream(); FileOutputStream out = new FileOutputStream(part)) {
-                long written = copy(in, out);
+                long written = copy(in, out, requestId);
                 // Some clients end a cut-off body as if it were complete; the length the server announced tells.
                 long announced = connection.getContentLengthLong();
                 if (announced >= 0 && written != announced) {
@@ -135,12 +150,42 @@ final class NativeHttp {
                 }
                 out.getFD().sync();
             }
-            moveOver(part, target);
+            File saved = folder.place(part, name);
             part = null;
+            return saved;
+        } catch (IOException error) {
+            throw cancelledOr(requestId, error);
         } finally {
-            if (part != null) part.delete();
+            if (part != null) folder.discard(part);
+            untrack(requestId);
             connection.disconnect();
         }
+    }
+
+    /** Makes the request findable by {@link #cancel}, and ends it at once when the cancel came first. */
+    private void track(String requestId, HttpURLConnection connection) throws CancelledException {
+        if (requestId == null) return;
+        running.put(requestId, connection);
+        // Cancelled before it could be found in `running`: the mark was left for it.
+        if (cancelled.containsKey(requestId)) {
+            untrack(requestId);
+            throw new CancelledException();
+        }
+    }
+
+    private void untrack(String requestId) {
+        if (requestId == null) return;
+        running.remove(requestId);
+        cancelled.remove(requestId);
+    }
+
+    private boolean isCancelled(String requestId) {
+        return requestId != null && cancelled.containsKey(requestId);
+    }
+
+    /** A failure of a cancelled request is the cancel's doing, whatever the client made of it. */
+    private IOException cancelledOr(String requestId, IOException error) {
+        return isCancelled(requestId) ? new CancelledException() : error;
     }
 
     static HttpURLConnection open(String address) throws IOException {
@@ -161,29 +206,15 @@ final class NativeHttp {
         return connection;
     }
 
-    private static byte[] readAll(InputStream in) throws IOException {
-        try (InputStream body = in) {
-            ByteArrayOutputStream out = new ByteArrayOutputStream();
-            copy(body, out);
-            return out.toByteArray();
-        }
-    }
-
-    private static long copy(InputStream in, OutputStream out) throws IOException {
+    /** Copies until the end, or until the request is cancelled: between two reads, whatever the client does on disconnect. */
+    private long copy(InputStream in, OutputStream out, String requestId) throws IOException {
         byte[] buffer = new byte[BUFFER_BYTES];
         long total = 0;
         for (int read; (read = in.read(buffer)) != -1; ) {
+            if (isCancelled(requestId)) throw new CancelledException();
             out.write(buffer, 0, read);
             total += read;
         }
         return total;
-    }
-
-    private static void moveOver(File from, File to) throws IOException {
-        try {
-            Files.move(from.toPath(), to.toPath(), StandardCopyOption.REPLACE_EXISTING, StandardCopyOption.ATOMIC_MOVE);
-        } catch (AtomicMoveNotSupportedException error) {
-            Files.move(from.toPath(), to.toPath(), StandardCopyOption.REPLACE_EXISTING);
-        }
     }
 }

@@ -8,27 +8,41 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.IOException;
+import java.net.SocketTimeoutException;
 import java.util.Base64;
 import java.util.HashMap;
 import java.util.Iterator;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * The app's HTTP on the phone: a GET whose answer crosses the bridge whole,
  * whatever its content type, and a download that never crosses it. Failures
  * are rejections with a code: E_ADDRESS (not http or https, nothing sent),
  * E_STATUS (download answered other than 2xx, "data.status" says which),
- * E_CANCELLED, E_PATH (a folder other than Downloads, or a name that is no file
- * of it; nothing sent), E_IO.
+ * E_CANCELLED, E_TIMEOUT (no connection, or no byte, within the time limit),
+ * E_PATH (a folder other than Downloads, or a name that is no file of it;
+ * nothing sent), E_GONE (the app is closing; nothing sent), E_IO.
  */
 @CapacitorPlugin(name = "NativeHttp")
 public class NativeHttpPlugin extends Plugin {
 
-    private final NativeHttp http = new NativeHttp();
+    /** A download gives up after this long without connecting or without a byte; never for being slow. */
+    static final int DOWNLOAD_TIMEOUT_MS = 30_000;
+
+    private final NativeHttp http = new NativeHttp(DOWNLOAD_TIMEOUT_MS);
     // Requests block for as long as the network takes; the bridge's own thread serves every plugin.
     private final ExecutorService requests = Executors.newCachedThreadPool();
+    private DownloadFolder downloads;
+
+    @Override
+    public void load() {
+        downloads = MyPlugin.downloads(getContext());
+        // What a run ended mid-download left; before this run's first download, whichever comes first.
+        requests.execute(downloads::removeLeftovers);
+    }
 
     /**
      * "get", arguments "url", "headers" (text to text), "timeoutMs" and
@@ -44,20 +58,16 @@ public class NativeHttpPlugin extends Plugin {
             return;
         }
         Map<String, String> headers = textMap(call.getObject("headers", new JSObject()));
-        requests.execute(() -> {
-            try {
-                NativeHttp.Answer answer = http.get(url, headers, timeoutMs, requestId);
-                JSObject result = new JSObject();
-                result.put("status", answer.status);
-                result.put("body", Base64.getEncoder().encodeToString(answer.body));
-                getBridge().executeOnMainThread(() -> call.resolve(result));
-            } catch (Exception error) {
-                fail(call, error);
-            }
+        run(call, () -> {
+            NativeHttp.Answer answer = http.get(url, headers, timeoutMs, requestId);
+            JSObject result = new JSObject();
+            result.put("status", answer.status);
+            result.put("body", Base64.getEncoder().encodeToString(answer.body));
+            getBridge().executeOnMainThread(() -> call.resolve(result));
         });
     }
 
-    /** "cancel", argument "requestId": ends that running "get" at once. */
+    /** "cancel", argument "requestId": ends that running "get" or "download" at once. */
     @PluginMethod
     public void cancel(PluginCall call) {
         String requestId = call.getString("requestId");
@@ -66,47 +76,65 @@ public class NativeHttpPlugin extends Plugin {
     }
 
     /**
-     * "download", arguments "url", "folder" and "name": streams a 2xx answer
-     * into that file of the Downloads folder, whole or not at all, and answers
-     * once it is in place.
+     * "download", arguments "url", "folder", "name" and, optionally,
+     * "requestId" (for "cancel"): streams a 2xx answer into the Downloads
+     * folder, whole or not at all, under the name the shared storage accepts
+     * for "name" ("name (1).ext" and so on where another app's file keeps it),
+     * and answers once it is in place.
      */
     @PluginMethod
     public void download(PluginCall call) {
         String url = call.getString("url");
         String folder = call.getString("folder");
         String name = call.getString("name");
+        String requestId = call.getString("requestId");
         if (url == null || folder == null || name == null) {
             call.reject("\"url\", \"folder\" and \"name\" are required", "E_ARGUMENTS");
             return;
         }
-        File downloads = MyPlugin.downloadFolder();
-        if (!new File(folder).getAbsolutePath().equals(downloads.getAbsolutePath())) {
-            call.reject("downloads go to " + downloads + " only", "E_PATH");
+        File target = downloads.folder();
+        if (!new File(folder).getAbsolutePath().equals(target.getAbsolutePath())) {
+            call.reject("downloads go to " + target + " only", "E_PATH");
             return;
         }
-        File target;
         try {
-            target = DownloadFolder.fileIn(downloads, name);
+            DownloadFolder.storageName(name);
         } catch (IllegalArgumentException refused) {
             call.reject(refused.getMessage(), "E_PATH");
             return;
         }
-        requests.execute(() -> {
-            try {
-                if (!downloads.isDirectory() && !downloads.mkdirs()) throw new IOException("cannot make " + downloads);
-                http.download(url, downloads, name);
-                // So that the file shows in the phone's Files app at once, also on versions that do not index by path.
-                MediaScannerConnection.scanFile(getContext(), new String[] { target.getAbsolutePath() }, null, null);
-                getBridge().executeOnMainThread(call::resolve);
-            } catch (Exception error) {
-                fail(call, error);
-            }
+        run(call, () -> {
+            if (!target.isDirectory() && !target.mkdirs()) throw new IOException("cannot make " + target);
+            File saved = http.download(url, downloads, name, requestId);
+            // So that the file shows in the phone's Files app at once, also on versions that do not index by path.
+            // The application's context: the scan may outlive the activity.
+            MediaScannerConnection.scanFile(getContext().getApplicationContext(), new String[] { saved.getAbsolutePath() }, null, null);
+            getBridge().executeOnMainThread(call::resolve);
         });
     }
 
     @Override
     protected void handleOnDestroy() {
         requests.shutdownNow();
+    }
+
+    private interface Request {
+        void run() throws Exception;
+    }
+
+    /** Runs the request off the bridge's thread; once the plugin is destroyed, rejects it instead. */
+    private void run(PluginCall call, Request request) {
+        try {
+            requests.execute(() -> {
+                try {
+                    request.run();
+                } catch (Exception error) {
+                    fail(call, error);
+                }
+            });
+        } catch (RejectedExecutionException closing) {
+            call.reject("the app is closing", "E_GONE");
+        }
     }
 
     private void fail(PluginCall call, Exception error) {
@@ -121,6 +149,8 @@ public class NativeHttpPlugin extends Plugin {
             data.put("status", ((NativeHttp.StatusException) error).status);
         } else if (error instanceof NativeHttp.CancelledException) {
             code = "E_CANCELLED";
+        } else if (error instanceof SocketTimeoutException) {
+            code = "E_TIMEOUT";
         } else {
             code = "E_IO";
         }
