@@ -44,18 +44,6 @@ function installProbe(binding) {
   const origin = performance.timeOrigin;
   // Looked up at each report: the binding is the bench's, put on the window by Playwright.
   const report = (/** @type {Report} */ message) => /** @type {(message: Report) => void} */ (Reflect.get(window, binding))(message);
-  const mark = (/** @type {Element} */ element) => {
-    if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'bench');
-  };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (!(node instanceof Element)) continue;
-        mark(node);
-        for (const inner of node.querySelectorAll('*')) mark(inner);
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of /** @type {ElementTimingEntry[]} */ (list.getEntries())) {
       const element = entry.element;
@@ -75,10 +63,10 @@ function installProbe(binding) {
 }
 
 /**
- * Runs before the app's own scripts, for the first screen only: marks every
- * element for Element Timing as `installProbe` does, and reports nothing, so
- * that the page runs no more script than the marking. A static page to compare
- * with carries the attribute in its markup and runs no script at all.
+ * Runs before the page's own scripts: marks every element for Element Timing
+ * as it enters the document. Alone (the first screen), the page runs no more
+ * script than this; a static page to compare with carries the attribute in
+ * its markup and runs no script at all.
  */
 function markForElementTiming() {
   const mark = (/** @type {Element} */ element) => {
@@ -191,6 +179,7 @@ export async function watch(context) {
     else log.taps.push(message.tap);
     for (const wake of log.changed) wake();
   });
+  await markEveryElement(context);
   await context.addInitScript(installProbe, BINDING);
 }
 

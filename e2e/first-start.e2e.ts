@@ -29,6 +29,17 @@ const RU = {
 
 const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Holds the app's script back until the returned function is called: the page shows only what it painted itself. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function waitForMainMenu(page: Page, texts = EN) {
   await page.getByRole('heading', { name: texts.title }).waitFor({ timeout: 10_000 });
 }
@@ -122,12 +133,7 @@ describe('the first screen in the page', () => {
     ['de-DE', true, EN, EN.loading],
   ])('in %s with consent given %s, shows before the app’s script runs; the app then takes its nodes over', async (locale, consented, texts, shown) => {
     const page = await browser.open({ locale, consented });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto(appUrl(), { waitUntil: 'commit' });
     await page.getByText(shown, { exact: true }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(texts === RU ? 'ru' : 'en');
@@ -155,12 +161,7 @@ describe('the first screen in the page', () => {
 describe('a first screen that start-up does not open on', () => {
   it('consent given in another tab while the page loaded: the load screen replaces the painted consent screen, with its own attributes', async () => {
     const page = await browser.open();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto(appUrl(), { waitUntil: 'commit' });
     await visibleButton(page, EN.accept).waitFor();
     const consentScreen = await page.evaluate(() => {
