@@ -23,7 +23,7 @@ const repeatTo = (text, length) => text.repeat(Math.ceil(length / text.length)).
 
 /**
  * The names of the hostile entries, in document order, for tests to find them by.
- * @type {Readonly<Record<'markup' | 'javascript' | 'data' | 'bidi' | 'huge', string>>}
+ * @type {Readonly<Record<'markup' | 'javascript' | 'data' | 'bidi' | 'huge' | 'emoji' | 'temporary', string>>}
  */
 export const HOSTILE_NAMES = Object.freeze({
   markup: `<img src=x onerror="${ran('name')}"><script>${ran('name script')}</script>Sky <b>Islands</b>`,
@@ -31,7 +31,15 @@ export const HOSTILE_NAMES = Object.freeze({
   data: `data:text/html,<script>${ran('name')}</script>`,
   bidi: '\u202ekcapcm.exe\u202c Backpacks \u2066isolated\u2069 \u200f!',
   huge: `Megabyte name: ${repeatTo('Redstone Engineering Academy ', MB)}`,
+  emoji: 'Emoji flood 🌋🏝️',
+  temporary: 'A temporary file’s name',
 });
+
+/** Emoji of many kinds (sequences, skin tones, flags), each laid out from a fallback font: the costliest text to show. */
+const EMOJI = ['👨‍👩‍👧‍👦', '🏳️‍🌈', '👩🏽‍💻', '😀', '🎉', '🧑🏿‍🚀', '🇺🇦', '🐉'];
+
+/** @param {number} count */
+const emojiFlood = (count) => Array.from({ length: count }, (_, i) => EMOJI[i % EMOJI.length]).join('');
 
 /**
  * @param {string} base the server's own address, for files and pictures it serves
@@ -72,6 +80,19 @@ export function hostileCatalogue(base) {
       description: repeatTo('A megabyte of description. ', MB),
       imgs: [`${picture('clear-glass')}?${repeatTo('p', MB)}`],
       file: `${base}/files/clear-glass.mcpack`,
+    },
+    {
+      name: HOSTILE_NAMES.emoji,
+      description: emojiFlood(170_000),
+      imgs: [picture('more-ores')],
+      file: `${base}/files/more-ores.mcpack`,
+    },
+    {
+      // Its file name, everything after the last "/", is what a download of "more-ores.mcpack" writes to first.
+      name: HOSTILE_NAMES.temporary,
+      description: 'A file named as the temporary file of another addon.',
+      imgs: [picture('more-ores')],
+      file: `${base}/files/dl?id=more-ores.mcpack&as=/.more-ores.mcpack.part`,
     },
   ];
   const ordinary = SAMPLE_ADDONS.map((addon) => ({

@@ -28,12 +28,12 @@ describe('catalogue "hostile"', () => {
       const document = JSON.parse(text) as { ads: unknown; mods: Entry[] };
       expect(document.ads).toEqual({ enable: false });
       const names = document.mods.map((entry) => entry.name);
-      expect(names.slice(0, 5)).toEqual(Object.values(HOSTILE_NAMES));
+      expect(names.slice(0, 7)).toEqual(Object.values(HOSTILE_NAMES));
       expect(names).toContain('More Ores');
       // The app takes it as it is: every field is of the right type.
       expect(AppData.fromJson(document).mods).toHaveLength(document.mods.length);
 
-      const [markup, javascript, data, bidi, huge] = document.mods as [Entry, Entry, Entry, Entry, Entry];
+      const [markup, javascript, data, bidi, huge, emoji] = document.mods as [Entry, Entry, Entry, Entry, Entry, Entry];
       expect(markup.name).toContain('<script>');
       expect(markup.description).toMatch(/<iframe src="javascript:/);
       expect(javascript.imgs[0]).toMatch(/^javascript:/);
@@ -44,6 +44,7 @@ describe('catalogue "hostile"', () => {
       expect(huge.name.length).toBeGreaterThan(1_000_000);
       expect(huge.description.length).toBeGreaterThanOrEqual(1_000_000);
       expect(huge.imgs[0]!.length).toBeGreaterThan(1_000_000);
+      expect(emoji.description.match(/🐉/gu)).toHaveLength(170_000 / 8);
       for (const entry of document.mods.slice(0, 3)) {
         for (const field of [entry.name, entry.description, ...entry.imgs, entry.file]) {
           expect(field, 'every payload marks the flag').toContain(HOSTILE_FLAG);

@@ -205,7 +205,8 @@ describe('download flow', () => {
     const page = await openAddon('More Ores');
     await page.clock.install();
     await page.route('**/download.worker*', (route) => route.abort());
-    await tap(page, 'Download addon');
+    // The page asks for the file once the worker has failed to load; its 30 s run from then.
+    await Promise.all([page.waitForRequest(/\/files\/more-ores\.mcpack$/), tap(page, 'Download addon')]);
     await button(page, 'Downloading More Ores').waitFor();
     await page.clock.runFor(29_000);
     expect(await button(page, 'Downloading More Ores').isVisible()).toBe(true);

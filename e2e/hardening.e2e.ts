@@ -2,6 +2,7 @@
 // file system that is full, and a catalogue whose texts are hostile.
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { shownName } from '../src/helper/shownText.ts';
 import { HOSTILE_FLAG, HOSTILE_NAMES } from '../dev/hostile-catalogue.mjs';
 import {
   appUrl,
@@ -156,9 +157,11 @@ describe('a hostile catalogue', () => {
     const seen = watch(page);
     await openList(page);
 
-    // The list: the names verbatim, each bar one line of 48, the megabyte name cut with an ellipsis.
-    const names = Object.values(HOSTILE_NAMES);
-    expect(await rows(page).evaluateAll((bars, count) => bars.slice(0, count).map((bar) => bar.textContent), names.length)).toEqual(names);
+    // The list: the names verbatim (the megabyte one cut to what a screen lays out), each bar one line of 48, the megabyte name cut with an ellipsis.
+    const names = Object.values(HOSTILE_NAMES).map((name) => shownName(name));
+    const shown = await rows(page).evaluateAll((bars, count) => bars.slice(0, count).map((bar) => bar.textContent), names.length);
+    // Compared as one verdict: a failing comparison would print a megabyte.
+    expect(shown.every((text, i) => text === names[i])).toBe(true);
     const bars = await rows(page).evaluateAll((bars, count) =>
       bars.slice(0, count).map((bar) => {
         const label = bar.firstElementChild as HTMLElement;
@@ -236,7 +239,10 @@ describe('a hostile catalogue', () => {
     // The megabyte entry: its page scrolls, and every button stays on screen and can be tapped.
     await rows(page).nth(4).click();
     await topScreen(page).locator('h1').waitFor();
-    expect(((await heading(page)) ?? '').length).toBe(HOSTILE_NAMES.huge.length);
+    // Cut to what a screen lays out: a thousand characters and an ellipsis.
+    const hugeTitle = (await heading(page)) ?? '';
+    expect(hugeTitle).toHaveLength(1_001);
+    expect(HOSTILE_NAMES.huge.startsWith(hugeTitle.slice(0, -1)) && hugeTitle.endsWith('…')).toBe(true);
     const buttons = topScreen(page).locator('.addon-lower button');
     expect(await buttons.count()).toBe(4);
     for (const box of await buttons.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON() as DOMRect))) {
@@ -255,6 +261,29 @@ describe('a hostile catalogue', () => {
       { timeout: 10_000 },
     );
     expect(Object.keys(await allFiles(page))).toContain('/Download/clear-glass.mcpack');
+    // From the save screen to the addon page, and from there to the list.
+    await tap(page, 'Back');
+    await tap(page, 'Back');
+
+    // The entry of 170,000 emoji: its page opens, its description cut to what a screen lays out.
+    await rows(page).nth(5).click();
+    await topScreen(page).getByRole('heading', { name: HOSTILE_NAMES.emoji }).waitFor();
+    const described = await topScreen(page).locator('.body-text').first().textContent();
+    // At most 20,000 characters and the ellipsis; where it cuts between two emoji is the unit tests' matter.
+    expect(described!.length).toBeLessThanOrEqual(20_001);
+    expect(described!.length).toBeGreaterThan(19_980);
+    expect(described!.endsWith('…')).toBe(true);
+    await screenshot(page, 'hostile-mod-emoji');
+    await tap(page, 'Back');
+
+    // The entry whose file name is that of another download's temporary file: refused, nothing written, and Run says so.
+    await rows(page).nth(6).click();
+    await tap(page, 'Download addon');
+    await tap(page, `Save ${HOSTILE_NAMES.temporary}`);
+    const kept = await allFiles(page);
+    expect(Object.keys(kept).filter((name) => name.endsWith('.part'))).toEqual([]);
+    await tap(page, `Run ${HOSTILE_NAMES.temporary}`);
+    await page.getByRole('status').filter({ hasText: 'The addon could not be downloaded. Go back and try again.' }).waitFor();
 
     expect(await flag(page)).toBeUndefined();
     expect(await madeFromMarkup(page)).toBe(0);

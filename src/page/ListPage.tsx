@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import { shownName } from '../helper/shownText.ts';
 import { setThisModIndex, thisAppData } from '../app_values.ts';
 import type { RouteName } from '../main.tsx';
 import { useNavigator } from '../navigation/NavigatorHost.tsx';
@@ -59,7 +60,7 @@ export function ListPage() {
 
   const _buildItem = (index: number) => (
     <button type="button" className="list-bar" onClick={() => _startMod(index)}>
-      <span className="list-name">{mods[index]?.name}</span>
+      <span className="list-name">{shownName(mods[index]?.name ?? null)}</span>
     </button>
   );
 

@@ -1,4 +1,5 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import { shownName } from '../helper/shownText.ts';
 import { takeCurrentMod } from '../app_values.ts';
 import type { RouteName } from '../main.tsx';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
@@ -33,7 +34,7 @@ export function ModDownloadPage() {
     <AddonScreenWidget mod={mod}>
       <p className="body-text">{LocalizeHelper.get('mod_download_text')}</p>
       <Gap size={19} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_downloading') + (mod.name ?? '')} onTap={() => undefined} width={184} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_downloading') + (shownName(mod.name) ?? '')} onTap={() => undefined} width={184} />
       <Gap size={60} />
       <GuideButtonsWidget
         onMaps={() => _startHelpMapsPage(navigator)}

@@ -1,4 +1,5 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import { shownName } from '../helper/shownText.ts';
 import { takeCurrentMod } from '../app_values.ts';
 import type { RouteName } from '../main.tsx';
 import { MyPlugin } from '../my_plugin/my_plugin.ts';
@@ -37,7 +38,7 @@ export function ModFinishPage() {
     <AddonScreenWidget mod={mod}>
       <p className="body-text">{LocalizeHelper.get('mod_finish_text')}</p>
       <Gap size={19} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_finish_btn_start') + (mod.name ?? '')} onTap={_onRunTap} width={184} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_finish_btn_start') + (shownName(mod.name) ?? '')} onTap={_onRunTap} width={184} />
       <Gap size={60} />
       <GuideButtonsWidget
         onMaps={_startHelpMapsPage}

@@ -1,4 +1,5 @@
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import { shownName } from '../helper/shownText.ts';
 import { takeCurrentMod } from '../app_values.ts';
 import type { RouteName } from '../main.tsx';
 import { useNavigator } from '../navigation/NavigatorHost.tsx';
@@ -19,7 +20,7 @@ export function ModSavePage() {
     <AddonScreenWidget mod={mod}>
       <p className="body-text">{LocalizeHelper.get('mod_save_text')}</p>
       <Gap size={19} />
-      <BtnMiniWidget text={LocalizeHelper.get('mod_saving') + (mod.name ?? '')} onTap={_startModFinishPage} width={184} />
+      <BtnMiniWidget text={LocalizeHelper.get('mod_saving') + (shownName(mod.name) ?? '')} onTap={_startModFinishPage} width={184} />
       <Gap size={60} />
       <GuideButtonsWidget
         onMaps={_startHelpMapsPage}

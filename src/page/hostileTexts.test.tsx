@@ -9,6 +9,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { thisModIndex } from '../app_values.ts';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
+import { SHOWN_DESCRIPTION_CHARS, SHOWN_NAME_CHARS, shownDescription, shownName } from '../helper/shownText.ts';
 import type { Mod } from '../model/AppData.ts';
 import { fetchableAddress } from '../platform/http/http.ts';
 import { installTestPlatform, makeMod, renderApp, settle, testPlatform, useCatalogue } from '../test/harness.tsx';
@@ -141,7 +142,12 @@ async function walk(mod: Mod): Promise<Walk> {
     served.push(url);
     return { status: 200, body: new TextEncoder().encode('ADDON') };
   };
-  const name = mod.name ?? '';
+  // Texts longer than any addon needs are shown cut, at most their limit and an ellipsis, and as they begin.
+  const name = shownName(mod.name) ?? '';
+  const described = shownDescription(mod.description) ?? '';
+  for (const [shown, whole, limit] of [[name, mod.name ?? '', SHOWN_NAME_CHARS], [described, mod.description ?? '', SHOWN_DESCRIPTION_CHARS]] as const) {
+    expect(shown === whole || (shown.length <= limit + 1 && shown.endsWith('…') && whole.startsWith(shown.slice(0, -1)))).toBe(true);
+  }
   const { routesNow } = renderApp('/List');
   const shapes = {} as Walk['shapes'];
 
@@ -159,7 +165,7 @@ async function walk(mod: Mod): Promise<Walk> {
   const title = screen.getByRole('heading');
   expect(title.textContent).toBe(name);
   expect(title.children).toHaveLength(0);
-  const description = [...topScreen().querySelectorAll('p')].find((p) => p.textContent === (mod.description ?? ''));
+  const description = [...topScreen().querySelectorAll('p')].find((p) => p.textContent === described);
   expect(description, 'the description, verbatim').toBeDefined();
   expect(description!.children).toHaveLength(0);
   checkPicture(mod.imgs);

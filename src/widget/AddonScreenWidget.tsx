@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { shownDescription, shownName } from '../helper/shownText.ts';
 import type { Mod } from '../model/AppData.ts';
 import { AddonFrame, Gap, ScrollArea } from './Frame.tsx';
 import { NetImage } from './NetImage.tsx';
@@ -11,10 +12,10 @@ import { NetImage } from './NetImage.tsx';
 export function AddonScreenWidget({ mod, children }: { mod: Mod; children: ReactNode }) {
   return (
     <AddonFrame mod={mod}>
-      <ScrollArea label={mod.name} className="addon-upper">
-        <h1 className="title">{mod.name}</h1>
+      <ScrollArea label={shownName(mod.name)} className="addon-upper">
+        <h1 className="title">{shownName(mod.name)}</h1>
         <Gap size={16} />
-        <p className="body-text">{mod.description}</p>
+        <p className="body-text">{shownDescription(mod.description)}</p>
         <Gap size={19} />
         <div className="addon-picture">
           <NetImage src={mod.imgs?.[0]} className="addon-picture-img" />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import bgMain from '../../assets/bg_main.png';
 import bgLoad from '../../assets/bg_load.png';
+import { shownName } from '../helper/shownText.ts';
 import type { Mod } from '../model/AppData.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 import { NetImage } from './NetImage.tsx';
@@ -50,7 +51,7 @@ export function LightBannerFrame({ label, children }: { label: string; children:
 
 export function AddonFrame({ mod, children }: { mod: Mod; children: ReactNode }) {
   return (
-    <Frame picture={<NetImage src={mod.imgs?.[0]} className="frame-picture" />} overlay="light" inset={38} banner label={mod.name}>
+    <Frame picture={<NetImage src={mod.imgs?.[0]} className="frame-picture" />} overlay="light" inset={38} banner label={shownName(mod.name)}>
       {children}
     </Frame>
   );
