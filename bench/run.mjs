@@ -18,13 +18,14 @@ import { buildForProduction, findChromium, ROOT } from '../scripts/ensure.mjs';
 import { browserProcessesOf, memoryOf, rendererPid, resetPeak } from './memory.mjs';
 import { bothSides, figureLine, formatMB, formatMs, inTurns, median, ratioLine } from './measure.mjs';
 import { bufferedPaintOf, markEveryElement, paintOf, storeConsent, storedFileSizes, tap, watch } from './probe.mjs';
+import { fling, readFlingProbe, startFlingProbe } from './fling.mjs';
 import { ISOLATED, serveStatic } from '../dev/static-server.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
 /** @typedef {{ name: string, file: string }} Addon */
 
-const FIGURES = ['first-screen', 'download', 'catalogue', 'list', 'reading'];
+const FIGURES = ['first-screen', 'download', 'catalogue', 'list', 'list-fling', 'reading'];
 const args = process.argv.slice(2);
 const only = args.filter((arg) => arg.startsWith('--only=')).map((arg) => arg.slice('--only='.length));
 if (args.some((arg) => arg !== '--quick' && !arg.startsWith('--only=')) || only.some((name) => !FIGURES.includes(name))) {
@@ -39,8 +40,14 @@ const PLAN = QUICK
   ? { firstScreenRuns: 1, runs: 1, listRuns: 1, warmUp: 0, fileBytes: 5_000_000, addons: 5_000, fewAddons: 100, readingRuns: 1, readingWarmUp: 0 }
   : { firstScreenRuns: 15, runs: 5, listRuns: 21, warmUp: 1, fileBytes: 100_000_000, addons: 100_000, fewAddons: 100, readingRuns: 15, readingWarmUp: 3 };
 
-const GOALS = { firstScreen: 1.3, scriptKB: 80, download: 2.0, catalogue: 1.2, list: 1.2, listRows: 60, memory: 2.5 };
+const GOALS = { firstScreen: 1.3, scriptKB: 80, download: 2.0, catalogue: 1.2, list: 1.2, listRows: 60, flingBlankFrames: 0, flingFrames: 1.2, memory: 2.5 };
 const CPU_SLOWDOWN = 4;
+// Six flicks 300 ms apart at 8,000 px/s, Android's fastest fling, each 512 px
+// up from near the list's foot in moves 16 ms apart (a 60 Hz touch panel); the
+// frames counted are the 2 s from the first touch.
+const FLING = { flicks: 6, everyMs: 300, speed: 8, stepMs: 16, distance: 512, windowMs: 2_000, settleMs: 600 };
+const STATIC_ROWS = 1_000;
+const ROW_PITCH = 56;
 /** What the load screen waits once the catalogue is read, before the main menu. */
 const LOAD_WAIT_MS = 3_000;
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
@@ -125,6 +132,7 @@ try {
   if (wanted('download')) await report(`download ${formatMB(PLAN.fileBytes)}`, downloadFigures);
   if (wanted('catalogue')) await report(`catalogue ${count(PLAN.addons)}`, catalogueFigure);
   if (wanted('list')) await report(`list ${count(PLAN.addons)}/${PLAN.fewAddons}`, listFigure);
+  if (wanted('list-fling')) await report('list fling', listFlingFigure);
   if (wanted('reading')) await report(`reading ${count(PLAN.addons)}`, readingFigure);
 } finally {
   await browser.close();
@@ -545,6 +553,145 @@ async function listFigure() {
         `${mostRows} rows in the DOM`,
       `goal <= ${GOALS.list.toFixed(1)}x, < ${GOALS.listRows} rows`,
       ratio <= GOALS.list && mostRows < GOALS.listRows,
+    ),
+  ];
+}
+
+/**
+ * A static page of plain rows of the list's pitch, its scroller where the app's list stands.
+ * @param {{ x: number, y: number, width: number, height: number }} box
+ */
+function writeStaticList(box) {
+  const rows = Array.from({ length: STATIC_ROWS }, (_, i) => `<div class="row"><div class="bar">Row ${i + 1}</div></div>`).join('\n');
+  const page = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title></title>
+<style>
+html, body { margin: 0; height: 100%; }
+body { font-family: Roboto, system-ui, 'Segoe UI', 'Helvetica Neue', Arial, sans-serif; font-size: 14px; }
+.list { position: fixed; left: ${box.x}px; top: ${box.y}px; width: ${box.width}px; height: ${box.height}px; overflow-y: auto; overscroll-behavior: contain; }
+.row { box-sizing: border-box; height: ${ROW_PITCH}px; padding: 4px 0; }
+.bar { display: flex; align-items: center; justify-content: center; height: 48px; background: #d3ddeb; color: #3e3e3e; }
+</style>
+</head>
+<body><div class="list">
+${rows}
+</div></body>
+</html>
+`;
+  writeFileSync(path.join(DIST, '__bench', 'list-static.html'), page);
+  return new URL('__bench/list-static.html', site.url).href;
+}
+
+/**
+ * One fling over the list: the app's list of PLAN.addons, or the static page;
+ * or, not `flung`, only where the list stands.
+ * @param {{ app: true } | { app: false, url: string }} side
+ */
+async function flingSample(side, flung = true) {
+  const context = await browser.newContext({ ...SMALL_PHONE, hasTouch: true });
+  try {
+    // No paint probe here: it would mark and report every row the app builds, work the static page never does.
+    await context.addInitScript(storeConsent);
+    const page = await context.newPage();
+    const list = side.app ? { scroller: '[data-route-top] .list', row: '.list-row' } : { scroller: '.list', row: '.row' };
+    if (side.app) {
+      await page.goto(appUrl);
+      await page.getByRole('button', { name: TEXTS.listButton, exact: true }).click({ timeout: 120_000 });
+      await page.locator(list.row).first().waitFor();
+    } else {
+      await page.goto(side.url);
+    }
+    const box = await page.locator(list.scroller).boundingBox();
+    if (!box) throw new Error('the list is not laid out');
+    if (box.height < FLING.distance + 40) throw new Error(`the list is ${box.height} px high, too low for a flick of ${FLING.distance} px`);
+    if (!flung) return { box, frames: [] };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await startFlingProbe(page, list);
+    await fling(cdp, {
+      ...FLING,
+      x: box.x + box.width / 2,
+      y: box.y + box.height - 20,
+      untilMs: FLING.windowMs + FLING.settleMs,
+    });
+    const frames = await readFlingProbe(page, FLING.windowMs);
+    return { box, frames };
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {import('./fling.mjs').FlingFrame[]} frames */
+function flingSummary(frames) {
+  const samples = (/** @type {import('./fling.mjs').FlingFrame} */ frame) => [frame.shown, frame.painted].filter((n) => n !== null);
+  const intervals = frames.slice(1).map((frame, i) => frame.at - (frames[i]?.at ?? 0));
+  const sorted = [...intervals].sort((x, y) => x - y);
+  const steps = frames.slice(1).map((frame, i) => Math.abs(frame.top - (frames[i]?.top ?? 0)));
+  return {
+    blank: frames.filter((frame) => samples(frame).some((n) => n < 5)).length,
+    wholly: frames.filter((frame) => samples(frame).some((n) => n === 0)).length,
+    p95: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN,
+    frames: frames.length,
+    scrolled: (frames.at(-1)?.top ?? 0) - (frames[0]?.top ?? 0),
+    fastest: Math.max(0, ...steps),
+    rows: Math.max(0, ...frames.map((frame) => frame.rows)),
+  };
+}
+
+async function listFlingFigure() {
+  catalogue.control({ count: PLAN.addons });
+  await addons();
+  // The static page's scroller takes the app's list's place, so both are flung from the same points.
+  const { box } = await flingSample({ app: true }, false);
+  const url = writeStaticList(box);
+  /** @type {{ app: ReturnType<typeof flingSummary>[], bare: ReturnType<typeof flingSummary>[] }} */
+  const runs = { app: [], bare: [] };
+  const samples = await inTurns({ count: PLAN.runs, warmUp: PLAN.warmUp }, (aFirst) =>
+    bothSides(
+      aFirst,
+      async () => {
+        const run = flingSummary((await flingSample({ app: true })).frames);
+        runs.app.push(run);
+        return run.p95;
+      },
+      async () => {
+        const run = flingSummary((await flingSample({ app: false, url })).frames);
+        runs.bare.push(run);
+        return run.p95;
+      },
+    ),
+  );
+  const app = afterWarmUp(runs.app);
+  const bare = afterWarmUp(runs.bare);
+  for (const run of [...app, ...bare]) {
+    if (run.scrolled < 5_000) throw new Error(`a fling scrolled only ${run.scrolled} px: the flicks did not fling`);
+  }
+  const perRun = (/** @type {ReturnType<typeof flingSummary>[]} */ side, /** @type {(run: ReturnType<typeof flingSummary>) => number} */ pick) =>
+    side.map(pick).join(' ');
+  const worstBlank = Math.max(...app.map((run) => run.blank));
+  const staticBlank = Math.max(...bare.map((run) => run.blank));
+  const frameCounts = `${median(app.map((run) => run.frames))}/${median(bare.map((run) => run.frames))} frames`;
+  return [
+    figureLine(
+      'list fling blanks',
+      `app ${perRun(app, (run) => run.blank)} blank frames (${perRun(app, (run) => run.wholly)} wholly), static ${perRun(bare, (run) => run.blank)}`,
+      `goal ${GOALS.flingBlankFrames} in every run`,
+      worstBlank <= GOALS.flingBlankFrames && staticBlank === 0,
+      `${count(PLAN.addons)} addons, ${FLING.flicks} flicks at ${FLING.speed * 1000} px/s, 2 s, ` +
+        `median ${count(median(app.map((run) => run.scrolled)))} px scrolled (static ${count(median(bare.map((run) => run.scrolled)))}), ` +
+        `up to ${count(median(app.map((run) => run.fastest)))} px a frame, list ${box.width}x${box.height}, ` +
+        `up to ${Math.max(...app.map((run) => run.rows))} rows in the page`,
+    ),
+    ratioLine(
+      'list fling frames',
+      { name: 'app p95', samples: samples.a },
+      { name: `static ${STATIC_ROWS} rows p95`, samples: samples.b },
+      GOALS.flingFrames,
+      `CPU ${CPU_SLOWDOWN}x slower, ${frameCounts} in 2 s`,
     ),
   ];
 }

@@ -25,6 +25,20 @@ beforeEach(() => {
   });
 });
 
+/** A scroll to `offset` whose event is stamped `at` ms, as the browser stamps each frame's scroll. */
+function scrollListAt(offset: number, at: number) {
+  const list = screen.getByRole('heading').parentElement?.querySelector('.list');
+  if (!(list instanceof HTMLElement)) throw new Error('no scrolling list');
+  const event = new Event('scroll');
+  Object.defineProperty(event, 'timeStamp', { value: at });
+  act(() => {
+    list.scrollTop = offset;
+    list.dispatchEvent(event);
+  });
+}
+
+const rowNumbers = () => rowNames().map((name) => Number(name?.replace('Addon ', '')));
+
 function scrollListTo(offset: number) {
   const list = screen.getByRole('heading').parentElement?.querySelector('.list');
   if (!(list instanceof HTMLElement)) throw new Error('no scrolling list');
@@ -115,6 +129,43 @@ describe('ListPage', () => {
       expect(list.scrollTop).toBe(500 * ROW_PITCH);
       expect(rowNames()).toEqual(before);
     });
+
+    // From row 500, the view (600 high) shows rows 500 to 510; a fling's frame moves it 600 px on.
+    it.each<[string, number, number, { ahead: number; behind: number }]>([
+      ['a fling down builds rows far below the view and few above', 600, 16, { ahead: 30, behind: 2 }],
+      ['a fling up builds rows far above the view and few below', -600, 16, { ahead: 30, behind: 2 }],
+      ['a slow drag down still builds a fling’s worth below', 8, 16, { ahead: 20, behind: 2 }],
+      ['a scroll after a pause builds a few rows on each side', 600, 500, { ahead: 5, behind: 5 }],
+    ])('%s', (_, step, apart, { ahead, behind }) => {
+      useCatalogue({ mods: manyMods(count) });
+      renderApp('/List');
+      const start = 500 * ROW_PITCH;
+      scrollListAt(start, 1_000);
+      scrollListAt(start + step, 1_000 + apart);
+      const shown = rowNumbers();
+      const topRow = Math.floor((start + step) / ROW_PITCH);
+      const bottomRow = Math.ceil((start + step + VIEWPORT) / ROW_PITCH) - 1;
+      const [first, last] = [Math.min(...shown), Math.max(...shown)];
+      expect(shown).toEqual(Array.from({ length: last - first + 1 }, (__, i) => first + i));
+      const [beyondTravel, beyondBack] = step > 0 ? [last - bottomRow, topRow - first] : [topRow - first, last - bottomRow];
+      expect(beyondTravel).toBeGreaterThanOrEqual(ahead);
+      expect(beyondBack).toBeGreaterThanOrEqual(Math.min(ahead, behind));
+      expect(beyondBack).toBeLessThanOrEqual(behind);
+      expect(shown.length).toBeLessThan(60);
+    });
+
+    it('once a fling ends, keeps a few rows on each side of the view', () => {
+      useCatalogue({ mods: manyMods(count) });
+      renderApp('/List');
+      scrollListAt(500 * ROW_PITCH, 1_000);
+      scrollListAt(510 * ROW_PITCH, 1_016);
+      expect(rowNumbers()).toContain(540);
+      const list = screen.getByRole('heading').parentElement?.querySelector('.list');
+      act(() => {
+        list?.dispatchEvent(new Event('scrollend'));
+      });
+      expect(rowNumbers()).toEqual(Array.from({ length: 5 + 11 + 5 }, (__, i) => 505 + i));
+    });
   });
 });
 
@@ -129,5 +180,18 @@ describe('rowsInView', () => {
     ['a view not laid out yet', 0, 0, 100, { first: 0, end: 5 }],
   ])('%s', (_, top, height, count, rows) => {
     expect(rowsInView(top, height, count)).toEqual(rows);
+  });
+
+  // Row 1,000 at the top of the view shows rows 1,000 to 1,010; velocity in px/ms, down the list when positive.
+  it.each<[string, number, number, { first: number; end: number }]>([
+    ['a slow scroll down builds at least a boosted fling’s frame ahead', 0.5, 1_000, { first: 998, end: 1_037 }],
+    ['a slow scroll up, the same above', -0.5, 1_000, { first: 974, end: 1_013 }],
+    ['a fast fling down builds its travel ahead, up to a bound', 40, 1_000, { first: 998, end: 1_047 }],
+    ['a faster one builds no more', 400, 1_000, { first: 998, end: 1_047 }],
+    ['a fast fling up, the same above', -40, 1_000, { first: 964, end: 1_013 }],
+    ['a fling down near the end stops at the last row', 40, 99_990, { first: 99_988, end: 100_000 }],
+    ['a fling up near the start stops at the first row', -40, 10, { first: 0, end: 23 }],
+  ])('%s', (_, velocity, topRow, rows) => {
+    expect(rowsInView(topRow * ROW_PITCH, VIEWPORT, 100_000, velocity)).toEqual(rows);
   });
 });
