@@ -54,6 +54,8 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--di
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
 // The first screen as an independent harness takes it: a small phone's screen.
 const SMALL_PHONE = { viewport: { width: 360, height: 740 }, locale: 'en-US' };
+// The app's own font list, so that both sides of a comparison lay out the same glyphs.
+const FONTS = "Roboto, system-ui, 'Segoe UI', 'Helvetica Neue', Arial, sans-serif";
 const OUT = path.join(ROOT, '.bench-out');
 const DIST = path.join(OUT, 'dist');
 const started = performance.now();
@@ -143,6 +145,27 @@ console.log(`Took ${((performance.now() - started) / 1000).toFixed(0)} s.`);
 process.exitCode = unmeasured > 0 ? 1 : 0;
 
 /**
+ * A page of the bench's own, with no script: the baseline a figure holds the app against.
+ * @param {string} style
+ * @param {string} body
+ */
+function baselinePage(style, body) {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title></title>
+<style>
+${style}
+</style>
+</head>
+<body>${body}</body>
+</html>
+`;
+}
+
+/**
  * The static side of the first screen: the consent title on the built load
  * picture, as plain HTML with no script; and an empty page of the same origin.
  */
@@ -156,22 +179,13 @@ function writeBaselinePages() {
   if (!picture) throw new Error('the build holds no bg_load picture');
   const src = '/' + path.relative(DIST, picture).split(path.sep).join('/');
   const escaped = TEXTS.consentTitle.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const page = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title></title>
-<style>
-html, body { margin: 0; height: 100%; background: #000; }
-body { font-family: Roboto, system-ui, 'Segoe UI', 'Helvetica Neue', Arial, sans-serif; }
+  const page = baselinePage(
+    `html, body { margin: 0; height: 100%; background: #000; }
+body { font-family: ${FONTS}; }
 img { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-p { position: relative; margin: 0; padding: 38px; color: #fff; font-size: 14px; text-align: center; }
-</style>
-</head>
-<body><img src="${src}" alt=""><p elementtiming="title">${escaped}</p></body>
-</html>
-`;
+p { position: relative; margin: 0; padding: 38px; color: #fff; font-size: 14px; text-align: center; }`,
+    `<img src="${src}" alt=""><p elementtiming="title">${escaped}</p>`,
+  );
   mkdirSync(path.join(DIST, '__bench'), { recursive: true });
   writeFileSync(path.join(DIST, '__bench', 'first-screen.html'), page);
   writeFileSync(path.join(DIST, '__bench', 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title></title></head><body></body></html>\n');
@@ -563,25 +577,14 @@ async function listFigure() {
  */
 function writeStaticList(box) {
   const rows = Array.from({ length: STATIC_ROWS }, (_, i) => `<div class="row"><div class="bar">Row ${i + 1}</div></div>`).join('\n');
-  const page = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title></title>
-<style>
-html, body { margin: 0; height: 100%; }
-body { font-family: Roboto, system-ui, 'Segoe UI', 'Helvetica Neue', Arial, sans-serif; font-size: 14px; }
+  const page = baselinePage(
+    `html, body { margin: 0; height: 100%; }
+body { font-family: ${FONTS}; font-size: 14px; }
 .list { position: fixed; left: ${box.x}px; top: ${box.y}px; width: ${box.width}px; height: ${box.height}px; overflow-y: auto; overscroll-behavior: contain; }
 .row { box-sizing: border-box; height: ${ROW_PITCH}px; padding: 4px 0; }
-.bar { display: flex; align-items: center; justify-content: center; height: 48px; background: #d3ddeb; color: #3e3e3e; }
-</style>
-</head>
-<body><div class="list">
-${rows}
-</div></body>
-</html>
-`;
+.bar { display: flex; align-items: center; justify-content: center; height: 48px; background: #d3ddeb; color: #3e3e3e; }`,
+    `<div class="list">\n${rows}\n</div>`,
+  );
   writeFileSync(path.join(DIST, '__bench', 'list-static.html'), page);
   return new URL('__bench/list-static.html', site.url).href;
 }

@@ -40,21 +40,34 @@ export function findChromium() {
   return undefined;
 }
 
+/**
+ * Installs Debian's package `name` for `purpose` when this runs as root;
+ * otherwise stops with `needed`, the line that says what to install.
+ * @param {string} name
+ * @param {string} purpose
+ * @param {string} needed
+ */
+function aptInstallOrStop(name, purpose, needed) {
+  if (process.getuid?.() !== 0) {
+    console.error(needed);
+    process.exit(1);
+  }
+  console.log(`Installing Debian's ${name} for ${purpose}...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update', '-qq'], { env }) !== 0 || run('apt-get', ['install', '-y', '-qq', name], { env }) !== 0) {
+    console.error(`Could not install the "${name}" package.`);
+    process.exit(1);
+  }
+}
+
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  if (process.getuid?.() !== 0) {
-    console.error(
-      'The browser tests need Chromium: install Debian\'s "chromium" package (sudo apt-get install chromium) or set CHROMIUM_PATH.',
-    );
-    process.exit(1);
-  }
-  console.log('Installing Debian\'s chromium for the browser tests...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['update', '-qq'], { env }) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0) {
-    console.error('Could not install the "chromium" package.');
-    process.exit(1);
-  }
+  aptInstallOrStop(
+    'chromium',
+    'the browser tests',
+    'The browser tests need Chromium: install Debian\'s "chromium" package (sudo apt-get install chromium) or set CHROMIUM_PATH.',
+  );
   const installed = findChromium();
   if (!installed) {
     console.error('The "chromium" package is installed but chromium is not on PATH.');
@@ -80,16 +93,7 @@ export function javacVersion() {
 export function ensureJdk() {
   const found = javacVersion();
   if (found !== undefined && found >= 17) return;
-  if (process.getuid?.() !== 0) {
-    console.error(JDK_NEEDED);
-    process.exit(1);
-  }
-  console.log('Installing Debian\'s default-jdk-headless for the Android Java checks...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['update', '-qq'], { env }) !== 0 || run('apt-get', ['install', '-y', '-qq', 'default-jdk-headless'], { env }) !== 0) {
-    console.error('Could not install the "default-jdk-headless" package.');
-    process.exit(1);
-  }
+  aptInstallOrStop('default-jdk-headless', 'the Android Java checks', JDK_NEEDED);
   const installed = javacVersion();
   if (installed === undefined || installed < 17) {
     console.error(`The "default-jdk-headless" package is installed but gives ${installed === undefined ? 'no javac on PATH' : `javac ${installed}`}. ${JDK_NEEDED}`);

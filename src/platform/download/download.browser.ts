@@ -22,7 +22,7 @@ export async function opfsDownloadDirectory(create: boolean): Promise<FileSystem
  * Runs each piece of work only once the earlier work under the same key has
  * settled, so that two downloads of one path never mix their bytes.
  */
-export function createTurns(): <T>(key: string, work: () => Promise<T>) => Promise<T> {
+function createTurns(): <T>(key: string, work: () => Promise<T>) => Promise<T> {
   const queues = new Map<string, Promise<unknown>>();
   return (key, work) => {
     const earlier = queues.get(key) ?? Promise.resolve();

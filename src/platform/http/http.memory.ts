@@ -16,8 +16,6 @@ export function createMemoryHttp(handler: Handler) {
   const http = {
     requests,
     handler,
-    /** Before each piece of a fetched body, at that offset: a promise holds the body there, as a stalled network does. */
-    piecePause: (() => undefined) as (offset: number) => void | Promise<void>,
     get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
       requests.push({ url, headers: { ...options.headers } });
       return withTimeout(options.timeoutMs, async (): Promise<HttpResponse> => http.handler(url));
@@ -26,32 +24,20 @@ export function createMemoryHttp(handler: Handler) {
      * The same answers as the browser's fetch gives them, for what reads a
      * body while it arrives: in small pieces, as the network brings it.
      */
-    async fetch(url: string, init: RequestInit = {}): Promise<Response> {
-      // An abort ends the wait for the answer and its body, as the browser's fetch does.
-      const aborted = new Promise<never>((_, reject) => {
-        const signal = init.signal;
-        if (signal?.aborted) reject(signal.reason);
-        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
-      });
-      aborted.catch(() => undefined);
-      const { status, body } = await Promise.race([http.get(url), aborted]);
+    async fetch(url: string): Promise<Response> {
+      const { status, body } = await http.get(url);
       // As on the network: these answers never carry a body.
       if ([101, 204, 205, 304].includes(status)) return new Response(null, { status });
       let at = 0;
       const pieces = new ReadableStream<Uint8Array>({
-        async pull(controller) {
-          try {
-            await Promise.race([http.piecePause(at), aborted]);
-          } catch (reason) {
-            return controller.error(reason);
-          }
+        pull(controller) {
           if (at >= body.length) return controller.close();
           controller.enqueue(body.slice(at, (at += FETCH_PIECE_BYTES)));
         },
       });
       return new Response(pieces, { status });
     },
-  } satisfies HttpClient & { requests: RecordedRequest[]; handler: Handler; piecePause: unknown; fetch: (url: string, init?: RequestInit) => Promise<Response> };
+  } satisfies HttpClient & { requests: RecordedRequest[]; handler: Handler; fetch: (url: string) => Promise<Response> };
   return http;
 }
 
