@@ -121,8 +121,16 @@ export async function readFlingProbe(page, windowMs) {
 
 /**
  * Flicks upwards, one every `everyMs`, each `distance` px at `speed` px/ms, from
- * (x, y), in touch moves of `stepMs` stamped at their intended times, and waits
- * until `untilMs` after the first touch.
+ * (x, y), in touch moves of `stepMs` sent and stamped at their intended times,
+ * and waits until `untilMs` after the first touch.
+ *
+ * The browser answers a touch event only once the page has taken it, which a
+ * busy main thread delays by tens of milliseconds. Waiting for each answer
+ * before sending the next would let the page under test pace the finger: a
+ * slower page would get its flicks later and fewer of them within the frames
+ * counted, so it would scroll less and be measured under less work. The events
+ * go out on the finger's own schedule instead, as a touch panel sends them, and
+ * their answers are awaited at the end.
  * @param {CDPSession} cdp
  * @param {{ x: number, y: number, flicks: number, everyMs: number, distance: number, speed: number, stepMs: number, untilMs: number }} plan
  */
@@ -133,19 +141,23 @@ export async function fling(cdp, { x, y, flicks, everyMs, distance, speed, stepM
     const wait = at - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   };
+  /** @type {Promise<unknown>[]} */
+  const answers = [];
   /** @param {'touchStart' | 'touchMove' | 'touchEnd'} type @param {number | null} at @param {number} stamp epoch ms */
-  const send = (type, at, stamp) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x, y: at }], timestamp: stamp / 1000 });
+  const send = (type, at, stamp) => {
+    answers.push(cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x, y: at }], timestamp: stamp / 1000 }));
+  };
   for (let flick = 0; flick < flicks; flick++) {
     const start = begun + flick * everyMs;
     await sleepUntil(start);
-    await send('touchStart', y, start);
+    send('touchStart', y, start);
     for (let move = 1; move <= moves; move++) {
       await sleepUntil(start + move * stepMs);
-      await send('touchMove', y - move * stepMs * speed, start + move * stepMs);
+      send('touchMove', y - move * stepMs * speed, start + move * stepMs);
     }
-    await send('touchEnd', null, start + moves * stepMs);
+    send('touchEnd', null, start + moves * stepMs);
   }
+  await Promise.all(answers);
   await sleepUntil(begun + untilMs);
 }
 
