@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { thisModIndex } from '../app_values.ts';
 import type { Mod } from '../model/AppData.ts';
 import { makeMod, renderApp, tap, useCatalogue } from '../test/harness.tsx';
-import { rowsInView } from './ListPage.tsx';
+import { rowsAfterPause, rowsInView } from './ListPage.tsx';
 
 const ROW_PITCH = 56;
 const VIEWPORT = 600;
@@ -135,7 +135,7 @@ describe('ListPage', () => {
       ['a fling down builds rows far below the view and few above', 600, 16, { ahead: 30, behind: 2 }],
       ['a fling up builds rows far above the view and few below', -600, 16, { ahead: 30, behind: 2 }],
       ['a slow drag down still builds a fling’s worth below', 8, 16, { ahead: 20, behind: 2 }],
-      ['a scroll after a pause builds a few rows on each side', 600, 500, { ahead: 5, behind: 5 }],
+      ['a jump after a pause builds a few rows on each side', 6_000, 500, { ahead: 8, behind: 8 }],
     ])('%s', (_, step, apart, { ahead, behind }) => {
       useCatalogue({ mods: manyMods(count) });
       renderApp('/List');
@@ -154,30 +154,76 @@ describe('ListPage', () => {
       expect(shown.length).toBeLessThan(60);
     });
 
-    it('once a fling ends, keeps a few rows on each side of the view', () => {
+    it('a scroll patches the elements of the rows it leaves behind for those it brings in, in order', () => {
       useCatalogue({ mods: manyMods(count) });
       renderApp('/List');
       scrollListAt(500 * ROW_PITCH, 1_000);
       scrollListAt(510 * ROW_PITCH, 1_016);
-      expect(rowNumbers()).toContain(540);
-      const list = screen.getByRole('heading').parentElement?.querySelector('.list');
-      act(() => {
-        list?.dispatchEvent(new Event('scrollend'));
+      const before = new Map(screen.getAllByRole('button').map((button) => [button.textContent, button]));
+      scrollListAt(520 * ROW_PITCH, 1_032);
+      const after = screen.getAllByRole('button');
+      expect(after.length).toBe(before.size);
+      expect(after.every((button) => [...before.values()].includes(button))).toBe(true);
+      expect(after.find((button) => button.textContent === 'Addon 525')).toBe(before.get('Addon 525'));
+      expect(rowNumbers()).toEqual(Array.from({ length: after.length }, (__, i) => 518 + i));
+      tap('Addon 560');
+      expect(thisModIndex).toBe(560);
+      expect(detailTitle()).toBe('Addon 560');
+    });
+
+    describe('once a fling ends', () => {
+      beforeEach(() => {
+        vi.useFakeTimers();
       });
-      expect(rowNumbers()).toEqual(Array.from({ length: 5 + 11 + 5 }, (__, i) => 505 + i));
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      const flingThenEnd = () => {
+        scrollListAt(500 * ROW_PITCH, 1_000);
+        scrollListAt(510 * ROW_PITCH, 1_016);
+        const flung = rowNumbers();
+        const list = screen.getByRole('heading').parentElement?.querySelector('.list');
+        act(() => {
+          list?.dispatchEvent(new Event('scrollend'));
+        });
+        return flung;
+      };
+
+      it('keeps its rows while a next touch may go on with it, then keeps a few on each side of the view', () => {
+        useCatalogue({ mods: manyMods(count) });
+        renderApp('/List');
+        const flung = flingThenEnd();
+        expect(flung).toContain(540);
+        act(() => vi.advanceTimersByTime(100));
+        expect(rowNumbers()).toEqual(flung);
+        act(() => vi.advanceTimersByTime(200));
+        expect(rowNumbers()).toEqual(Array.from({ length: 8 + 11 + 8 }, (__, i) => 502 + i));
+      });
+
+      it('a scroll before the rows settle goes on from the rows of the fling', () => {
+        useCatalogue({ mods: manyMods(count) });
+        renderApp('/List');
+        flingThenEnd();
+        scrollListAt(530 * ROW_PITCH, 1_066);
+        act(() => vi.advanceTimersByTime(300));
+        const shown = rowNumbers();
+        expect(shown[0]).toBe(530 - 2);
+        expect(shown).toContain(575);
+      });
     });
   });
 });
 
 describe('rowsInView', () => {
   it.each<[string, number, number, number, { first: number; end: number }]>([
-    ['at the top', 0, VIEWPORT, 100_000, { first: 0, end: 16 }],
-    ['mid-row, far down', 1_000 * ROW_PITCH + 20, VIEWPORT, 100_000, { first: 995, end: 1_017 }],
-    ['at the bottom', (100_000 - 10) * ROW_PITCH, VIEWPORT, 100_000, { first: 99_985, end: 100_000 }],
+    ['at the top', 0, VIEWPORT, 100_000, { first: 0, end: 19 }],
+    ['mid-row, far down', 1_000 * ROW_PITCH + 20, VIEWPORT, 100_000, { first: 992, end: 1_020 }],
+    ['at the bottom', (100_000 - 10) * ROW_PITCH, VIEWPORT, 100_000, { first: 99_982, end: 100_000 }],
     ['past the end (a list that shrank)', 1e9, VIEWPORT, 10, { first: 10, end: 10 }],
     ['a short list', 0, VIEWPORT, 3, { first: 0, end: 3 }],
     ['no rows', 0, VIEWPORT, 0, { first: 0, end: 0 }],
-    ['a view not laid out yet', 0, 0, 100, { first: 0, end: 5 }],
+    ['a view not laid out yet', 0, 0, 100, { first: 0, end: 8 }],
   ])('%s', (_, top, height, count, rows) => {
     expect(rowsInView(top, height, count)).toEqual(rows);
   });
@@ -186,6 +232,7 @@ describe('rowsInView', () => {
   it.each<[string, number, number, { first: number; end: number }]>([
     ['a slow scroll down builds at least a boosted fling’s frame ahead', 0.5, 1_000, { first: 998, end: 1_037 }],
     ['a slow scroll up, the same above', -0.5, 1_000, { first: 974, end: 1_013 }],
+    ['a fling down builds its travel ahead', 20, 1_000, { first: 998, end: 1_044 }],
     ['a fast fling down builds its travel ahead, up to a bound', 40, 1_000, { first: 998, end: 1_047 }],
     ['a faster one builds no more', 400, 1_000, { first: 998, end: 1_047 }],
     ['a fast fling up, the same above', -40, 1_000, { first: 964, end: 1_013 }],
@@ -193,5 +240,20 @@ describe('rowsInView', () => {
     ['a fling up near the start stops at the first row', -40, 10, { first: 0, end: 23 }],
   ])('%s', (_, velocity, topRow, rows) => {
     expect(rowsInView(topRow * ROW_PITCH, VIEWPORT, 100_000, velocity)).toEqual(rows);
+  });
+});
+
+describe('rowsAfterPause', () => {
+  // Row 1,000 at the top of the view shows rows 1,000 to 1,010; at rest it builds rows 992 to 1,018.
+  it.each<[string, number, { first: number; end: number }, { first: number; end: number }]>([
+    ['with nothing built, the rows at rest', 1_000, { first: 0, end: 0 }, { first: 992, end: 1_019 }],
+    ['with only the view built, the rows at rest', 1_000, { first: 1_000, end: 1_011 }, { first: 992, end: 1_019 }],
+    ['after a fling down, a few above and the rows built below, as many as a fling holds', 1_000, { first: 998, end: 1_047 }, { first: 992, end: 1_041 }],
+    ['after a fling up, the same turned over', 1_000, { first: 964, end: 1_013 }, { first: 970, end: 1_019 }],
+    ['rows built around the view, within the bound, are kept', 1_000, { first: 990, end: 1_030 }, { first: 990, end: 1_030 }],
+    ['after a jump elsewhere, none of the rows built', 1_000, { first: 0, end: 49 }, { first: 992, end: 1_019 }],
+    ['at the end of the list, none past it', 99_990, { first: 99_988, end: 100_000 }, { first: 99_982, end: 100_000 }],
+  ])('%s', (_, topRow, built, rows) => {
+    expect(rowsAfterPause(topRow * ROW_PITCH, VIEWPORT, 100_000, built)).toEqual(rows);
   });
 });
