@@ -40,7 +40,7 @@ const PLAN = QUICK
   ? { firstScreenRuns: 1, runs: 1, listRuns: 1, warmUp: 0, fileBytes: 5_000_000, addons: 5_000, fewAddons: 100, readingRuns: 1, readingWarmUp: 0 }
   : { firstScreenRuns: 15, runs: 5, listRuns: 21, warmUp: 1, fileBytes: 100_000_000, addons: 100_000, fewAddons: 100, readingRuns: 15, readingWarmUp: 3 };
 
-const GOALS = { firstScreen: 1.3, scriptKB: 80, download: 2.0, catalogue: 1.2, list: 1.2, listRows: 60, flingBlankFrames: 0, flingFrames: 1.2, memory: 2.5 };
+const GOALS = { firstScreen: 1.1, scriptKB: 40, download: 1.2, catalogue: 1.0, list: 1.2, listRows: 60, flingBlankFrames: 0, flingFrames: 1.2, memory: 0.5 };
 const CPU_SLOWDOWN = 4;
 // Six flicks 300 ms apart at 8,000 px/s, Android's fastest fling, each 512 px
 // up from near the list's foot in moves 16 ms apart (a 60 Hz touch panel); the
