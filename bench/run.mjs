@@ -191,10 +191,10 @@ p { position: relative; margin: 0; padding: 38px; color: #fff; font-size: 14px; 
   writeFileSync(path.join(DIST, '__bench', 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title></title></head><body></body></html>\n');
 }
 
-/** @param {boolean} consented */
-async function freshPage(consented) {
+/** A fresh profile with consent given. */
+async function freshPage() {
   const context = await browser.newContext(PHONE);
-  if (consented) await context.addInitScript(storeConsent);
+  await context.addInitScript(storeConsent);
   await watch(context);
   return { context, page: await context.newPage() };
 }
@@ -492,7 +492,7 @@ async function catalogueFigure() {
   catalogue.control({ count: PLAN.addons });
   await addons();
   const samples = await inTurns({ count: PLAN.runs, warmUp: PLAN.warmUp }, async (aFirst) => {
-    const { context, page } = await freshPage(true);
+    const { context, page } = await freshPage();
     try {
       // Done first, the bare side runs on an empty page of the app's origin, and the app then loads in that same page.
       if (!aFirst) await page.goto(blankUrl);
@@ -521,7 +521,7 @@ async function listSample(size) {
   const list = await addons();
   const first = list[0];
   if (!first) throw new Error('the catalogue is empty');
-  const { context, page } = await freshPage(true);
+  const { context, page } = await freshPage();
   try {
     await openMainMenu(page);
     const tappedAt = await tap(page, TEXTS.listButton);

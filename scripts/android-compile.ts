@@ -18,7 +18,7 @@ export const PLATFORM_STUBS = path.join(ROOT, 'scripts/android-stubs');
 // Every lint but "serial": the app's exceptions never leave the process, so
 // they are never serialised and need no serialVersionUID. A compile this small
 // is over before the optimising JIT or a parallel collector would pay off.
-export const JAVAC_OPTIONS = [
+const JAVAC_OPTIONS = [
   '-J-XX:-UsePerfData',
   '-J-XX:TieredStopAtLevel=1',
   '-J-XX:+UseSerialGC',

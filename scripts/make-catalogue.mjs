@@ -4,7 +4,7 @@
 // loaded through Vite as the checker is, since it checks its result with the app's code.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadTool, UsageError } from './check-catalogue.mjs';
+import { loadTool, UsageError, wantsHelp } from './check-catalogue.mjs';
 
 export const USAGE = 'usage: npm run make-catalogue -- FOLDER --base-url URL [--out FILE] [--lang en|ru] [--help]';
 
@@ -66,7 +66,7 @@ export function parseArguments(args, cwd = process.env['INIT_CWD'] ?? process.cw
 
 async function main() {
   const args = process.argv.slice(2);
-  if (args.includes('--help') || args.includes('-h')) {
+  if (wantsHelp(args)) {
     process.stdout.write(HELP);
     return;
   }

@@ -10,7 +10,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { App } from './App.tsx';
 import { setThisLocale, type Locale } from './app_values.ts';
-import { chooseFirstScreen, FIRST_SCREENS, PAINTED_ATTRIBUTE, RUSSIAN_LANGUAGES, type FirstScreen } from './firstScreenRule.tsx';
+import { chooseFirstScreen, FIRST_SCREENS, PAINTED_ATTRIBUTE, paintedName, RUSSIAN_LANGUAGES, type FirstScreen } from './firstScreenRule.tsx';
 import { createNavigator } from './navigation/navigator.ts';
 import type { BackBinding } from './platform/back/back.ts';
 import { languageOf } from './platform/locale/locale.ts';
@@ -50,7 +50,7 @@ export function renderFirstScreens(): FirstScreenBoot {
       const Screen = FIRST_SCREENS[screen];
       const navigator = createNavigator(() => <Screen />, '/', NO_HISTORY);
       const markup = renderToString(<App navigator={navigator} />);
-      screens[`${screen}-${locale}`] = markup.replace(/ style="/g, ` ${STYLE_ATTRIBUTE}="`);
+      screens[paintedName({ screen, locale })] = markup.replace(/ style="/g, ` ${STYLE_ATTRIBUTE}="`);
     }
   }
   return {

@@ -32,6 +32,6 @@ export function chooseFirstScreen(consentDue: boolean, language: string | undefi
 export const PAINTED_ATTRIBUTE = 'data-painted';
 
 /** The name of a first screen in that attribute. */
-export const paintedName = ({ screen, locale }: FirstScreen) => `${screen}-${locale}`;
+export const paintedName = ({ screen, locale }: FirstScreen) => `${screen}-${locale}` as const;
 
 export const FIRST_SCREENS: Readonly<Record<FirstScreen['screen'], ComponentType>> = { pp: PpPage, load: LoadPage };

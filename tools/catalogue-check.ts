@@ -47,6 +47,8 @@ export interface CatalogueReport {
 const UNSAFE_NAME_CHARACTERS = ['?', '*', ':', '"', '<', '>', '|', '\\'];
 const FOUND_LIMIT = 60;
 const ADDON_EXTENSIONS = ['.mcworld', '.mcpack', '.mcaddon', '.mctemplate'];
+/** A name or path that ends in an addon's extension, which is its first group, without the dot. */
+export const ADDON_FILE = new RegExp(`\\.(${ADDON_EXTENSIONS.map((extension) => extension.slice(1)).join('|')})$`, 'i');
 
 const TOP_KEYS = ['ads', 'mods'];
 const ADS_KEYS = ['enable'];
@@ -142,7 +144,7 @@ function checkFileName(findings: Findings, path: string, file: string): string |
     findings.warning('file-name', path, file, `the app refuses the file name: ${(error as Error).message}`);
     return null;
   }
-  if (!ADDON_EXTENSIONS.some((extension) => name.toLowerCase().endsWith(extension))) {
+  if (!ADDON_FILE.test(name)) {
     findings.warning(
       'extension',
       path,
@@ -254,7 +256,7 @@ function checkEntry(findings: Findings, path: string, entry: JsonObject, savedAs
 export function findProblems(json: unknown): { problems: Problem[]; addresses: Address[] } {
   const findings = new Findings();
   if (!isObject(json)) {
-    findings.problems.push({ level: 'error', kind: 'type', path: '(document)', found: shown(json), message: 'the catalogue must be a JSON object' });
+    findings.error('(document)', json, 'the catalogue must be a JSON object');
     return findings;
   }
   checkKeys(findings, '', json, TOP_KEYS, 'the catalogue');
@@ -376,12 +378,12 @@ function recogniseEncoding(bytes: Uint8Array, utf8: boolean): string | null {
   return null;
 }
 
-function isUtf8(bytes: Uint8Array): boolean {
+/** The bytes as text, or null when they are not UTF-8. */
+function utf8Text(bytes: Uint8Array): string | null {
   try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return true;
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -419,18 +421,17 @@ function readAnswer(exchange: Exchange): { problems: Problem[] } | { json: unkno
     findings.answerError('answer', '(answer)', `status ${status}`, 'the app loads the catalogue from a 200 answer only');
     return findings;
   }
-  const utf8 = isUtf8(body);
-  const encoding = recogniseEncoding(body, utf8);
+  const text = utf8Text(body);
+  const encoding = recogniseEncoding(body, text !== null);
   if (encoding !== null) {
     findings.answerError('encoding', '(answer)', `bytes ${hex(body.subarray(0, 4))}`, `the text is in ${encoding}, which the app does not read: save it as UTF-8`);
     return findings;
   }
-  if (!utf8) {
+  if (text === null) {
     const at = firstBadUtf8Byte(body);
     findings.answerError('encoding', '(answer)', `bytes ${hex(body.subarray(at, at + 4))}`, `not UTF-8 from byte ${at} on: save it as UTF-8`);
     return findings;
   }
-  const text = new TextDecoder('utf-8').decode(body);
   try {
     return { json: JSON.parse(text) };
   } catch (error) {

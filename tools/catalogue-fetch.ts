@@ -3,7 +3,7 @@
 // (a GET of its first bytes where the HEAD fails). A file gets a GET of its
 // first bytes, then its zip directory is read: by range requests where the
 // host serves ranges, else from the whole answer up to WHOLE_FILE_LIMIT.
-import { shown, type Address, type Problem } from './catalogue-check.ts';
+import { ADDON_FILE, shown, type Address, type Problem } from './catalogue-check.ts';
 import { ZipError, bytesReader, zipEntries, type ReadRange, type ZipEntry } from './zip-read.ts';
 
 export interface ProbeOptions {
@@ -45,7 +45,7 @@ const SMALLEST_ADDON = 256;
  * answer. 64 MiB holds nearly every pack and most worlds, and is read in
  * seconds on a fair connection; larger files are left unread, and said so.
  */
-export const WHOLE_FILE_LIMIT = 64 * 1024 * 1024;
+const WHOLE_FILE_LIMIT = 64 * 1024 * 1024;
 /** Reading a whole file may take longer than an answer's first bytes. */
 const WHOLE_FILE_TIMEOUT_MS = 120_000;
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
@@ -186,7 +186,7 @@ async function probeFile(url: string, timeoutMs: number): Promise<Outcome> {
   }
 }
 
-const extensionOf = (url: string) => /\.(mcpack|mcaddon|mcworld|mctemplate)$/i.exec(new URL(url).pathname)?.[1]?.toLowerCase();
+const extensionOf = (url: string) => ADDON_FILE.exec(new URL(url).pathname)?.[1]?.toLowerCase();
 
 /** What is missing from an addon archive of the extension its address names, for the game to take it. */
 function contentFaults(extension: string | undefined, entries: readonly ZipEntry[]): Finding[] {

@@ -126,10 +126,15 @@ function progressBar(stderr: Output['stderr']) {
   };
 }
 
+/** Checks a catalogue's bytes as the app would read them if its server answered with them. */
+export async function checkBytes(bytes: Uint8Array, language: Language): Promise<Result> {
+  const report = await checkCatalogue(fileAnswer(bytes), language);
+  return { report: { ...report, request: null }, problems: report.problems };
+}
+
 /** Checks the catalogue file at `path` as the app would read it if its server answered with the file. */
 export async function checkFile(path: string, language: Language): Promise<Result> {
-  const report = await checkCatalogue(fileAnswer(new Uint8Array(await readFile(path))), language);
-  return { report: { ...report, request: null }, problems: report.problems };
+  return checkBytes(new Uint8Array(await readFile(path)), language);
 }
 
 /** The result without the "not https" warnings. */

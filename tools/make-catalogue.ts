@@ -5,8 +5,8 @@
 // an entry such as "../x" can place nothing anywhere.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { checkCatalogue, fileAnswer, type Language } from './catalogue-check.ts';
-import { exitCode, renderTable, type Result } from './check-catalogue-run.ts';
+import { ADDON_FILE, type Language } from './catalogue-check.ts';
+import { checkBytes, exitCode, renderTable, type Result } from './check-catalogue-run.ts';
 import { ZipError, bytesReader, entryBytes, zipEntries, type ZipEntry } from './zip-read.ts';
 
 export class PackError extends Error {
@@ -29,7 +29,6 @@ export interface MadeCatalogue {
   readonly ignored: readonly string[];
 }
 
-const ADDON_FILE = /\.(mcpack|mcaddon|mcworld|mctemplate)$/i;
 const TEXT_LIMIT = 1024 * 1024;
 const ICON_LIMIT = 8 * 1024 * 1024;
 const NESTED_PACK_LIMIT = 512 * 1024 * 1024;
@@ -219,8 +218,7 @@ export async function makeCatalogue(folder: string, baseUrl: string, language: L
 
 /** The made catalogue, read as the app reads it. */
 export async function checkMade(made: MadeCatalogue, language: Language): Promise<Result> {
-  const report = await checkCatalogue(fileAnswer(new TextEncoder().encode(made.document)), language);
-  return { report: { ...report, request: null }, problems: report.problems };
+  return checkBytes(new TextEncoder().encode(made.document), language);
 }
 
 export interface MakeOptions {

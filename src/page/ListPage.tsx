@@ -169,7 +169,7 @@ const ListRow = memo(function ListRow({ index, name, open }: { index: number; na
   return (
     <div className="list-row">
       <button type="button" className="list-bar" onClick={() => open(index)}>
-        <span className="list-name">{name}</span>
+        <span className="list-name">{shownName(name)}</span>
       </button>
     </div>
   );
@@ -190,7 +190,7 @@ function ListRows({ mods, open }: { mods: readonly Mod[]; open: (index: number) 
       <div className="list-rows" style={{ height: mods.length * ROW_PITCH }}>
         <div className="list-window" style={{ transform: `translateY(${first * ROW_PITCH}px)` }}>
           {keys.map((key, i) => (
-            <ListRow key={key} index={first + i} name={shownName(mods[first + i]?.name ?? null)} open={open} />
+            <ListRow key={key} index={first + i} name={mods[first + i]?.name ?? null} open={open} />
           ))}
         </div>
       </div>

@@ -10,10 +10,11 @@ import { NetImage } from './NetImage.tsx';
  * controls in a lower part that always stays visible.
  */
 export function AddonScreenWidget({ mod, children }: { mod: Mod; children: ReactNode }) {
+  const name = shownName(mod.name);
   return (
     <AddonFrame mod={mod}>
-      <ScrollArea label={shownName(mod.name)} className="addon-upper">
-        <h1 className="title">{shownName(mod.name)}</h1>
+      <ScrollArea label={name} className="addon-upper">
+        <h1 className="title">{name}</h1>
         <Gap size={16} />
         <p className="body-text">{shownDescription(mod.description)}</p>
         <Gap size={19} />

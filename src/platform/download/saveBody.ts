@@ -47,15 +47,14 @@ export interface StreamFolder {
  * has ended. Until then `name` keeps what it held, and any failure removes the
  * temporary file.
  */
-export async function saveBody(folder: StreamFolder, name: string, response: Response, watch?: StallWatch): Promise<void> {
+async function saveBody(folder: StreamFolder, name: string, response: Response, watch: StallWatch): Promise<void> {
   // An error page is not the addon: writing it would put a broken file where the user looks for one.
   if (!isSuccess(response.status)) {
     await response.body?.cancel().catch(() => undefined);
     throw new DownloadStatusError(response.status);
   }
   const temporary = temporaryName(name);
-  const reader = response.body && pieceReader(response.body);
-  const pieces = reader && watch ? watched(reader, watch) : reader;
+  const pieces = response.body && watched(pieceReader(response.body), watch);
   let file: StreamFile | undefined;
   try {
     file = await folder.create(temporary, announcedSize(response));
@@ -145,9 +144,9 @@ function announcedSize(response: Response): number | undefined {
 }
 
 /** No byte for this long, of the answer's head or of its body, ends a download as failed. */
-export const STALL_MS = 30_000;
+const STALL_MS = 30_000;
 
-export class DownloadStallError extends Error {
+class DownloadStallError extends Error {
   override name = 'DownloadStallError';
 }
 
