@@ -6,8 +6,9 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
- * The plugin "AppMetricaAnalytics" (src/platform/analytics.capacitor.ts).
- * The API key is never logged, nor put in a rejection.
+ * The plugin "AppMetricaAnalytics" (src/platform/analytics/analytics.capacitor.ts).
+ * This code never logs the API key nor puts it in a rejection; Capacitor's own
+ * debug logging prints every call's arguments in debuggable builds.
  */
 @CapacitorPlugin(name = "AppMetricaAnalytics")
 public class AppMetricaAnalyticsPlugin extends Plugin {

@@ -9,11 +9,13 @@ import java.util.List;
 import org.json.JSONException;
 
 /**
- * The plugin "AppodealAds" (src/platform/ads.capacitor.tsx). Capacitor runs
+ * The plugin "AppodealAds" (src/platform/ads/ads.capacitor.tsx). Capacitor runs
  * plugin methods on its own background thread; the SDK and the views need the
  * main thread, so each call is carried out there and resolves, empty, once it
  * was handed to the SDK, or rejects when it could not be. The app waits for
- * none of them. The application key is never logged, nor put in a rejection.
+ * none of them. This code never logs the application key nor puts it in a
+ * rejection; Capacitor's own debug logging prints every call's arguments in
+ * debuggable builds.
  */
 @CapacitorPlugin(name = "AppodealAds")
 public class AppodealAdsPlugin extends Plugin {

@@ -59,6 +59,8 @@ public class MyPluginPlugin extends Plugin {
 
     @PermissionCallback
     private void storagePermissionAnswered(PluginCall call) {
+        // A process started again under the dialog has no call saved: nobody waits for this answer.
+        if (call == null) return;
         if (getPermissionState(STORAGE) == PermissionState.GRANTED) {
             answerDownloadPath(call);
             return;
