@@ -8,7 +8,7 @@
 // `npm run bench -- --quick` (or BENCH_QUICK=1) takes one sample per side on
 // small sizes, only to show that the bench still works; `npm test` runs it so.
 // The sample server takes any free port, or BENCH_CATALOGUE_PORT.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -17,7 +17,7 @@ import { startCatalogueServer } from '../dev/catalogue-server.mjs';
 import { buildForProduction, findChromium, ROOT } from '../scripts/ensure.mjs';
 import { browserProcessesOf, memoryOf, rendererPid, resetPeak } from './memory.mjs';
 import { bothSides, figureLine, formatMB, formatMs, inTurns, median, ratioLine } from './measure.mjs';
-import { bufferedPaintOf, markEveryElement, paintOf, storeConsent, storedFileSizes, tap, watch } from './probe.mjs';
+import { bufferedPaintOf, paintOf, storeConsent, storedFileSizes, tap, watch } from './probe.mjs';
 import { fling, readFlingProbe, startFlingProbe } from './fling.mjs';
 import { ISOLATED, serveStatic } from '../dev/static-server.mjs';
 
@@ -101,6 +101,7 @@ if (!buildForProduction(DIST, catalogue.url)) {
   console.error('the app did not build');
   process.exit(1);
 }
+const markedApp = await serveStatic(writeMarkedApp(), { headers: ISOLATED });
 writeBaselinePages();
 const site = await serveStatic(DIST, { headers: ISOLATED });
 const appUrl = site.url;
@@ -139,6 +140,7 @@ try {
 } finally {
   await browser.close();
   await site.close();
+  await markedApp.close();
   await catalogue.close();
 }
 console.log(`Took ${((performance.now() - started) / 1000).toFixed(0)} s.`);
@@ -191,6 +193,28 @@ p { position: relative; margin: 0; padding: 38px; color: #fff; font-size: 14px; 
   writeFileSync(path.join(DIST, '__bench', 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title></title></head><body></body></html>\n');
 }
 
+/**
+ * A copy of the built app whose page marks the consent title for Element
+ * Timing in its own markup, as the static page marks its text: the first
+ * screen as a user gets it, measured as the static side is. (A MutationObserver
+ * marking elements as they come would run script during the app's parse only.)
+ * Answers the copy's folder.
+ */
+function writeMarkedApp() {
+  const dir = path.join(OUT, 'first-screen-app');
+  cpSync(DIST, dir, { recursive: true });
+  const file = path.join(dir, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  const title = `>${TEXTS.consentTitle.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</p>`;
+  const at = page.indexOf(title);
+  const start = page.lastIndexOf('<p', at);
+  if (at < 0 || page.indexOf(title, at + 1) >= 0 || start < 0 || page.slice(start, at).includes('>')) {
+    throw new Error('the built page does not hold the consent title once, as a paragraph of its markup');
+  }
+  writeFileSync(file, `${page.slice(0, start)}<p elementtiming="title"${page.slice(start + 2)}`);
+  return dir;
+}
+
 /** A fresh profile with consent given. */
 async function freshPage() {
   const context = await browser.newContext(PHONE);
@@ -241,15 +265,12 @@ async function pageClockOffset(page) {
 /**
  * A cold start in a fresh browser profile (own cache, no consent stored), on a
  * CPU slowed down as on a low-end phone: from navigation start to the consent
- * title painted, with what scripts the page asked for before that paint. The
- * app's elements are marked for Element Timing as they enter the page; the
- * static page carries the mark in its markup and runs no script.
+ * title painted, with what scripts the page asked for before that paint. Both
+ * pages carry the title's Element Timing mark in their markup.
  * @param {string} url
- * @param {boolean} marked whether the page marks its own title
  */
-async function coldFirstScreen(url, marked) {
+async function coldFirstScreen(url) {
   const context = await browser.newContext(SMALL_PHONE);
-  if (!marked) await markEveryElement(context);
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -291,11 +312,11 @@ async function firstScreenFigures() {
     bothSides(
       aFirst,
       async () => {
-        const { ms, scripts } = await coldFirstScreen(appUrl, false);
+        const { ms, scripts } = await coldFirstScreen(markedApp.url);
         loaded.push(scripts);
         return ms;
       },
-      async () => (await coldFirstScreen(staticUrl, true)).ms,
+      async () => (await coldFirstScreen(staticUrl)).ms,
     ),
   );
   const kept = afterWarmUp(loaded);

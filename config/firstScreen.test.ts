@@ -28,21 +28,28 @@ describe('withBuiltAssets', () => {
 describe('paintFirst', () => {
   const entry = { type: 'chunk', fileName: 'assets/index-1.js', isEntry: true } as Partial<Rollup.OutputChunk> as Rollup.OutputChunk;
   const style = (css: string) => ({ type: 'asset', fileName: 'assets/index-2.css', source: css }) as Partial<Rollup.OutputAsset> as Rollup.OutputAsset;
-  const head =
-    '<head><script type="module" crossorigin src="/assets/index-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/index-2.css"></head>';
+  const html =
+    '<head><script type="module" crossorigin src="/assets/index-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/index-2.css"></head>' +
+    '<body><div id="root"></div></body>';
+  const first = { root: '<div id="root" data-painted="pp-en"><p>$&</p></div>', firstStyles: '#root [data-s="a:b;"]{a:b;}' };
 
-  it('only preloads the app’s script, for the boot script to start, and writes the stylesheet into the page', () => {
-    const { page, appSrc } = paintFirst(head, { a: entry, b: style('.a{color:red}') });
+  it('only preloads the app’s script, for the boot script to start, writes the stylesheet into the page, and the first screen into #root', () => {
+    const { page, appSrc } = paintFirst(html, { a: entry, b: style('.a{color:red}') }, first);
     expect(appSrc).toBe('/assets/index-1.js');
-    expect(page).toBe('<head><link rel="modulepreload" crossorigin href="/assets/index-1.js">\n<style>.a{color:red}</style></head>');
+    expect(page).toBe(
+      '<head><link rel="modulepreload" crossorigin href="/assets/index-1.js">\n<style>.a{color:red}#root [data-s="a:b;"]{a:b;}</style></head>' +
+        '<body><div id="root" data-painted="pp-en"><p>$&</p></div></body>',
+    );
   });
 
-  it.each<[string, string, Rollup.OutputBundle]>([
-    ['the page loads its script otherwise', head.replace(' crossorigin src', ' src'), { a: entry }],
-    ['the stylesheet is not linked as expected', head.replace('stylesheet', 'preload'), { a: entry, b: style('') }],
-    ['the stylesheet would end its element', head, { a: entry, b: style('a::after{content:"</style>"}') }],
-    ['there is no entry script', head, { b: style('') }],
-  ])('stops the build when %s', (_, html, bundle) => {
-    expect(() => paintFirst(html, bundle)).toThrow();
+  it.each<[string, string, Rollup.OutputBundle, RegExp]>([
+    ['the page loads its script otherwise', html.replace(' crossorigin src', ' src'), { a: entry }, /does not load/],
+    ['the stylesheet is not linked as expected', html.replace('stylesheet', 'preload'), { a: entry, b: style('') }, /does not link/],
+    ['the stylesheet would end its element', html, { a: entry, b: style('a::after{content:"</style>"}') }, /end its inline style/],
+    ['there is no entry script', html, { b: style('') }, /0 entry scripts/],
+    ['there is no stylesheet for the first screens’ rules', html, { a: entry }, /0 stylesheets/],
+    ['the page has no empty #root', html.replace('<div id="root"></div>', ''), { a: entry, b: style('') }, /one <div id="root"><\/div>/],
+  ])('stops the build when %s', (_, page, bundle, message) => {
+    expect(() => paintFirst(page, bundle, first)).toThrow(message);
   });
 });

@@ -1,5 +1,6 @@
-// Build step: the app's first screens rendered into the page, with the small
-// script that shows the right one before the app's own script has run.
+// Build step: the app's first screens rendered into the page, one of them in
+// #root itself, with the small script that shows the right one before the
+// app's own script has run.
 import path from 'node:path';
 import { runnerImport, type Alias, type Plugin, type Rollup } from 'vite';
 
@@ -24,24 +25,34 @@ export function withBuiltAssets(markup: string, bundle: Rollup.OutputBundle): st
 
 /**
  * Nothing in the page's head holds its first paint back: the stylesheet comes
- * inline, and the app's script is only preloaded there, for the boot script to
- * start once the first screen is painted (`startAppAfterPaint`).
+ * inline, followed by the first screens' own rules (`firstStyles`), and the
+ * app's script is only preloaded there, for the boot script to start once the
+ * first screen is painted (`startAppAfterPaint`). The page's empty #root becomes `root`.
  */
-export function paintFirst(html: string, bundle: Rollup.OutputBundle): { page: string; appSrc: string } {
+export function paintFirst(
+  html: string,
+  bundle: Rollup.OutputBundle,
+  { root, firstStyles }: { root: string; firstStyles: string },
+): { page: string; appSrc: string } {
   const entries = Object.values(bundle).filter((output) => output.type === 'chunk' && output.isEntry);
   if (entries.length !== 1) throw new Error(`the page has ${entries.length} entry scripts, not one`);
   const appSrc = `/${entries[0]!.fileName}`;
   const script = `<script type="module" crossorigin src="${appSrc}"></script>`;
   if (!html.includes(script)) throw new Error(`the page does not load ${appSrc} as expected: ${script}`);
-  let page = html.replace(script, `<link rel="modulepreload" crossorigin href="${appSrc}">`);
+  const emptyRoot = '<div id="root"></div>';
+  if (html.split(emptyRoot).length !== 2) throw new Error(`the page does not hold one ${emptyRoot}`);
+  let page = html.replace(script, `<link rel="modulepreload" crossorigin href="${appSrc}">`).replace(emptyRoot, () => root);
+  let styled = 0;
   for (const output of Object.values(bundle)) {
     if (output.type !== 'asset' || !output.fileName.endsWith('.css')) continue;
     const link = `<link rel="stylesheet" crossorigin href="/${output.fileName}">`;
     if (!page.includes(link)) throw new Error(`the page does not link ${output.fileName} as expected: ${link}`);
     const css = typeof output.source === 'string' ? output.source : new TextDecoder().decode(output.source);
     if (/<\/style/i.test(css)) throw new Error(`${output.fileName} would end its inline style element early`);
-    page = page.replace(link, () => `<style>${css}</style>`);
+    page = page.replace(link, () => `<style>${css}${firstStyles}</style>`);
+    styled++;
   }
+  if (styled !== 1) throw new Error(`the page links ${styled} stylesheets, not one`);
   return { page, appSrc };
 }
 
@@ -73,8 +84,9 @@ export function firstScreenPlugin(options: { alias: Alias[]; define: Record<stri
         const screens = Object.fromEntries(
           Object.entries(boot.screens).map(([name, markup]) => [name, withBuiltAssets(markup, bundle)]),
         ) as typeof boot.screens;
-        const { page, appSrc } = paintFirst(html, bundle);
-        return { html: page, tags: [{ tag: 'script', children: module.firstScreenScript({ ...boot, screens }, appSrc), injectTo: 'body' }] };
+        const built = { ...boot, screens };
+        const { page, appSrc } = paintFirst(html, bundle, { root: module.firstScreenRoot(built), firstStyles: module.firstScreenStyles(built) });
+        return { html: page, tags: [{ tag: 'script', children: module.firstScreenScript(built, appSrc), injectTo: 'body' }] };
       },
     },
   };

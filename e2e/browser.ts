@@ -64,12 +64,13 @@ export function startBrowser() {
   });
   return {
     /** A fresh phone-sized browser profile, with its own storage. */
-    async open(options: { locale?: string; consented?: boolean } = {}): Promise<Page> {
+    async open(options: { locale?: string; consented?: boolean; scripts?: boolean } = {}): Promise<Page> {
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: options.locale ?? 'en-US',
         acceptDownloads: true,
+        javaScriptEnabled: options.scripts ?? true,
       });
       contexts.push(context);
       await context.exposeBinding(REPORT_VIOLATION, ({ page }, report: string) => void violations.push(`${page.url()}: ${report}`));

@@ -158,6 +158,23 @@ describe('the first screen in the page', () => {
   });
 });
 
+describe('the page’s own markup', () => {
+  it('is the consent screen as the app renders it, styled by the page’s rules alone (no script runs)', async () => {
+    const bare = await browser.open({ scripts: false });
+    await bare.goto(appUrl());
+    const app = await browser.open();
+    await app.goto(appUrl());
+    await app.waitForSelector('#root:not([data-painted])', { state: 'attached' });
+    for (const page of [bare, app]) {
+      await visibleButton(page, EN.accept).waitFor();
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    }
+    expect(await bare.locator('#root [data-first-style]').count()).toBeGreaterThan(0);
+    expect(await app.locator('#root [data-first-style]').count()).toBe(0);
+    expect((await bare.screenshot()).equals(await app.screenshot())).toBe(true);
+  });
+});
+
 describe('a first screen that start-up does not open on', () => {
   it('consent given in another tab while the page loaded: the load screen replaces the painted consent screen, with its own attributes', async () => {
     const page = await browser.open();

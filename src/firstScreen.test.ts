@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrefs, setThisLocale, thisLocale, type Locale } from './app_values.ts';
 import {
   chooseBootScreen,
+  firstScreenRoot,
   firstScreenScript,
+  firstScreenStyles,
   renderFirstScreens,
   type FirstScreenBoot,
   type FirstScreenName,
@@ -90,9 +92,9 @@ describe('the boot script', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    root = document.createElement('div');
-    root.id = 'root';
-    document.body.append(root);
+    // The page as the build writes it.
+    document.body.insertAdjacentHTML('beforeend', firstScreenRoot(boot));
+    root = document.getElementById('root')!;
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ru-RU']);
   });
 
@@ -112,8 +114,9 @@ describe('the boot script', () => {
   });
   const afterAFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
   const startedApp = () => started.map((script) => ({ src: new URL(script.src).pathname, type: script.type }));
+  const styled = () => root.querySelectorAll(`[${boot.styleAttribute}]`).length;
 
-  it('puts the chosen screen into #root with its styles set and the page’s language, from text with no "<" in it', async () => {
+  it('puts the chosen screen in place of the page’s own, from text with no "<" in it, and its styles inline once painted', async () => {
     localStorage.setItem(boot.consentKey, 'false');
     const script = firstScreenScript(
       makeBoot({ 'load-ru': `<p ${boot.styleAttribute}="height:10px;">загрузка</p></script><p>after</p>` }),
@@ -125,24 +128,38 @@ describe('the boot script', () => {
 
     const first = root.querySelector('p');
     expect(first?.textContent).toBe('загрузка');
+    expect(root.querySelectorAll('p')).toHaveLength(2);
+    expect(root.getAttribute(boot.paintedAttribute)).toBe('load-ru');
+    expect(document.documentElement.lang).toBe('ru');
+    // Until the app starts, the page's rules style it.
+    expect(first?.getAttribute(boot.styleAttribute)).toBe('height:10px;');
+    expect(startedApp()).toEqual([]);
+    await afterAFrame();
     expect(first?.style.height).toBe('10px');
     expect(first?.hasAttribute(boot.styleAttribute)).toBe(false);
-    expect(root.querySelectorAll('p')).toHaveLength(2);
-    expect(document.documentElement.lang).toBe('ru');
-    await afterAFrame();
     expect(startedApp()).toEqual([{ src: '/assets/%3C/script%3E.js', type: 'module' }]);
   });
 
-  it('starts the app’s script only after the painted screen’s frame', async () => {
-    run(firstScreenScript(boot, APP));
-    expect(root.firstChild).not.toBeNull();
-    expect(startedApp()).toEqual([]);
+  it('keeps the page’s own screen, node for node, when this start opens on it, and does not carry it twice', async () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
+    const nodes = [...root.querySelectorAll('*')];
+    const stylesInPage = styled();
+    const script = firstScreenScript(boot, APP);
+
+    run(script);
+
+    expect(script).not.toContain(textIn('en', 'pp_title'));
+    expect([...root.querySelectorAll('*')]).toEqual(nodes);
+    expect(root.getAttribute(boot.paintedAttribute)).toBe(boot.inPage);
+    expect(document.documentElement.lang).toBe('en');
+    expect(stylesInPage).toBeGreaterThan(0);
+    expect(styled()).toBe(stylesInPage);
     await afterAFrame();
+    expect(styled()).toBe(0);
     expect(startedApp()).toEqual([{ src: APP, type: 'module' }]);
   });
 
   it.each<[string, () => void]>([
-    ['#root already has content', () => root.append('drawn')],
     ['the page runs in the phone’s shell', () => Reflect.set(window, 'Capacitor', { isNativePlatform: () => true })],
     [
       'storage cannot be read',
@@ -151,12 +168,44 @@ describe('the boot script', () => {
           throw new DOMException('denied', 'SecurityError');
         }),
     ],
-  ])('leaves the first render to the app when %s, and starts it at once', (_, arrange) => {
+  ])('empties #root for the app to render in when %s, and starts it at once', (_, arrange) => {
     arrange();
-    const before = root.innerHTML;
     run(firstScreenScript(boot, APP));
-    expect(root.innerHTML).toBe(before);
+    expect(root.innerHTML).toBe('');
+    expect(root.hasAttribute(boot.paintedAttribute)).toBe(false);
     expect(document.documentElement.lang).toBe('en');
     expect(startedApp()).toEqual([{ src: APP, type: 'module' }]);
+  });
+
+  it('leaves a #root that is not the page’s own markup (run before) as it is, and starts the app at once', () => {
+    root.setAttribute(boot.paintedAttribute, 'load-ru');
+    const nodes = [...root.querySelectorAll('*')];
+    run(firstScreenScript(boot, APP));
+    expect([...root.querySelectorAll('*')]).toEqual(nodes);
+    expect(root.getAttribute(boot.paintedAttribute)).toBe('load-ru');
+    expect(startedApp()).toEqual([{ src: APP, type: 'module' }]);
+  });
+});
+
+describe('firstScreenStyles', () => {
+  it('gives every styled element of every first screen a rule that matches it, with its declarations', () => {
+    const sheet = firstScreenStyles(boot);
+    for (const markup of Object.values(boot.screens)) {
+      const host = document.createElement('div');
+      host.id = 'root';
+      host.innerHTML = markup;
+      document.body.append(host);
+      for (const element of host.querySelectorAll(`[${boot.styleAttribute}]`)) {
+        const text = element.getAttribute(boot.styleAttribute)!;
+        expect(element.matches(`#root [${boot.styleAttribute}="${text}"]`)).toBe(true);
+        expect(sheet).toContain(`#root [${boot.styleAttribute}="${text}"]{${text}}`);
+      }
+      host.remove();
+    }
+  });
+
+  it.each(['color:red}body{color:blue', 'content:&quot;x&quot;', 'background:url(a&b)', 'x:</style>'])('stops the build on a style that is not plain declarations: %s', (style) => {
+    const markup = `<p ${boot.styleAttribute}="${style}">x</p>`;
+    expect(() => firstScreenStyles(makeBoot({ 'load-en': markup }))).toThrow('not plain declarations');
   });
 });

@@ -1,9 +1,11 @@
 // The first screen as markup in the page itself, painted before the app's
 // script has even run. The build renders every screen a start can open on
-// (consent or load, in each language) and puts a small script in the page that
-// copies the one this start will show into #root. The app then renders into
-// #root as usual, reusing the nodes it finds there when they match: no flash,
-// no picture loaded twice, and the buttons get their handlers.
+// (consent or load, in each language). The one a first start in English opens
+// on stands in #root in the page's own markup, so the parser lays it out as it
+// would a static page; a small script after it swaps in another when this start
+// opens on that one instead. The app then renders into #root as usual, reusing
+// the nodes it finds there when they match: no flash, no picture loaded twice,
+// and the buttons get their handlers.
 //
 // Built pages only, and browsers only: on the phone the consent flag lives in
 // native preferences, which a script cannot read before the app is up.
@@ -28,10 +30,18 @@ export interface FirstScreenBoot {
   readonly styleAttribute: string;
   /** The attribute of #root that names the screen painted, for start-up to check before it takes the nodes over. */
   readonly paintedAttribute: string;
+  /** The screen the page's own markup holds in #root. */
+  readonly inPage: FirstScreenName;
   readonly screens: Readonly<Record<FirstScreenName, string>>;
 }
 
+/** What the boot script carries: every first screen but the one already in the page. */
+export type ScriptBoot = Omit<FirstScreenBoot, 'screens'> & { readonly screens: Readonly<Partial<Record<FirstScreenName, string>>> };
+
 const STYLE_ATTRIBUTE = 'data-first-style';
+
+// Consent is due on a first start, and most phones are not set to Russian.
+const IN_PAGE: FirstScreenName = 'pp-en';
 
 // Rendered to markup once: there is no history to tie the navigator to.
 const NO_HISTORY: BackBinding = { attach() {}, pushed() {}, popped() {}, cleared() {}, leave() {} };
@@ -39,8 +49,9 @@ const NO_HISTORY: BackBinding = { attach() {}, pushed() {}, popped() {}, cleared
 /**
  * Every first screen, rendered as the app renders it. Inline styles move to a
  * data attribute: the page's Content-Security-Policy refuses style attributes
- * in markup, and the boot script sets them through the style object instead,
- * as the app itself does.
+ * in markup. Until the app starts, rules of the page's stylesheet give each such
+ * element its style (`firstScreenStyles`); then the boot script sets them
+ * through the style object, as the app itself does.
  */
 export function renderFirstScreens(): FirstScreenBoot {
   const screens = {} as Record<FirstScreenName, string>;
@@ -58,8 +69,33 @@ export function renderFirstScreens(): FirstScreenBoot {
     russianLanguages: RUSSIAN_LANGUAGES,
     styleAttribute: STYLE_ATTRIBUTE,
     paintedAttribute: PAINTED_ATTRIBUTE,
+    inPage: IN_PAGE,
     screens,
   };
+}
+
+/** The page's #root, holding the screen the boot script starts from. */
+export function firstScreenRoot(boot: FirstScreenBoot): string {
+  return `<div id="root" ${boot.paintedAttribute}="${boot.inPage}">${boot.screens[boot.inPage]}</div>`;
+}
+
+/**
+ * The rules that style the first screens' elements as their moved inline
+ * styles would, for the page's stylesheet: an id in the selector outweighs the
+ * app's class rules, as a style attribute would. The styles are the app's own
+ * plain declarations; anything that could end a rule or the element stops the build.
+ */
+export function firstScreenStyles(boot: FirstScreenBoot): string {
+  const declarations = new Set<string>();
+  for (const markup of Object.values(boot.screens)) {
+    for (const match of markup.matchAll(new RegExp(` ${boot.styleAttribute}="([^"]*)"`, 'g'))) declarations.add(match[1] ?? '');
+  }
+  return [...declarations]
+    .map((text) => {
+      if (/[{}<>&\\"]/.test(text)) throw new Error(`a first screen's inline style is not plain declarations: ${text}`);
+      return `#root [${boot.styleAttribute}="${text}"]{${text}}`;
+    })
+    .join('');
 }
 
 /**
@@ -80,18 +116,27 @@ export function chooseBootScreen(
 }
 
 /**
- * The page's boot script: puts the chosen first screen into an empty #root,
- * and answers whether it did. It runs as the source text of these functions,
- * so it reaches nothing outside its arguments.
+ * The page's boot script: leaves the screen in #root when this start opens on
+ * it, puts the chosen one there instead when it does not, and answers whether
+ * #root shows a first screen. With nothing to show (the phone, or no storage),
+ * #root is emptied and the app renders on its own, a moment later. It runs as
+ * the source text of these functions, so it reaches nothing outside its arguments.
  */
 export function paintFirstScreen(
-  boot: FirstScreenBoot,
+  boot: ScriptBoot,
   choose: typeof chooseBootScreen,
   language: typeof languageOf,
   rule: typeof chooseFirstScreen,
 ): boolean {
   const root = document.getElementById('root');
-  if (!root || root.firstChild) return false;
+  // Run once only, on the page's own markup.
+  const painted = root?.getAttribute(boot.paintedAttribute);
+  if (!root || painted !== boot.inPage) return false;
+  const leave = () => {
+    root.textContent = '';
+    root.removeAttribute(boot.paintedAttribute);
+    return false;
+  };
   try {
     const name = choose(
       boot,
@@ -104,19 +149,31 @@ export function paintFirstScreen(
       language,
       rule,
     );
-    if (name === undefined) return false;
-    root.innerHTML = boot.screens[name];
-    for (const element of root.querySelectorAll<HTMLElement>(`[${boot.styleAttribute}]`)) {
-      element.style.cssText = element.getAttribute(boot.styleAttribute) ?? '';
-      element.removeAttribute(boot.styleAttribute);
+    if (name === undefined) return leave();
+    if (name !== painted) {
+      const markup = boot.screens[name];
+      if (markup === undefined) return leave();
+      root.innerHTML = markup;
+      root.setAttribute(boot.paintedAttribute, name);
     }
-    root.setAttribute(boot.paintedAttribute, name);
     document.documentElement.lang = name.slice(name.indexOf('-') + 1);
     return true;
   } catch {
-    // Without storage, say: the app decides on its own, a moment later.
-    root.textContent = '';
-    return false;
+    // Without storage, say.
+    return leave();
+  }
+}
+
+/**
+ * Moves the painted screen's styles from the page's rules into the elements'
+ * own style objects, where the app's renders take them over: a render that drops
+ * a style must not leave a rule behind. The screen looks the same throughout.
+ * Run as source text, like the boot script.
+ */
+export function inlineFirstStyles(attribute: string): void {
+  for (const element of document.querySelectorAll<HTMLElement>(`#root [${attribute}]`)) {
+    element.style.cssText = element.getAttribute(attribute) ?? '';
+    element.removeAttribute(attribute);
   }
 }
 
@@ -128,8 +185,9 @@ export function paintFirstScreen(
  * painted. Nothing painted, or a hidden page, which paints nothing: at once.
  * Run as source text, like the boot script.
  */
-export function startAppAfterPaint(src: string, painted: boolean): void {
+export function startAppAfterPaint(src: string, painted: boolean, beforeStart: () => void): void {
   const start = () => {
+    beforeStart();
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = 'anonymous';
@@ -141,12 +199,16 @@ export function startAppAfterPaint(src: string, painted: boolean): void {
 }
 
 /**
- * The boot script's source, as the page runs it. No "<" is left in its text,
- * so nothing in the markup can end the script element early.
+ * The boot script's source, as the page runs it, for a page whose #root is
+ * `firstScreenRoot`: the screen already there is left out of it. No "<" is
+ * left in its text, so nothing in the markup can end the script element early.
  */
 export function firstScreenScript(boot: FirstScreenBoot, appSrc: string): string {
-  const data = JSON.stringify(boot).replace(/</g, '\\u003c');
-  const src = JSON.stringify(appSrc).replace(/</g, '\\u003c');
-  const painted = `(${paintFirstScreen.toString()})(${data}, ${chooseBootScreen.toString()}, ${languageOf.toString()}, ${chooseFirstScreen.toString()})`;
-  return `(${startAppAfterPaint.toString()})(${src}, ${painted});`;
+  const screens: Partial<Record<FirstScreenName, string>> = { ...boot.screens };
+  delete screens[boot.inPage];
+  const scriptBoot: ScriptBoot = { ...boot, screens };
+  const text = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const painted = `(${paintFirstScreen.toString()})(${text(scriptBoot)}, ${chooseBootScreen.toString()}, ${languageOf.toString()}, ${chooseFirstScreen.toString()})`;
+  const beforeStart = `() => (${inlineFirstStyles.toString()})(${text(boot.styleAttribute)})`;
+  return `(${startAppAfterPaint.toString()})(${text(appSrc)}, ${painted}, ${beforeStart});`;
 }
