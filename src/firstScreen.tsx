@@ -159,7 +159,7 @@ export function paintFirstScreen(
     document.documentElement.lang = name.slice(name.indexOf('-') + 1);
     return true;
   } catch {
-    // Without storage, say.
+    // Storage refused (a browser set to, say): the app decides on its own, a moment later.
     return leave();
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { thisLocale } from './app_values.ts';
-import { firstScreenScript, renderFirstScreens } from './firstScreen.tsx';
+import { firstScreenRoot, firstScreenScript, renderFirstScreens } from './firstScreen.tsx';
 import { PAINTED_ATTRIBUTE } from './firstScreenRule.tsx';
 import { _initThisLocale, main } from './main.tsx';
 import { PP_KEY } from './pref/PpPref.ts';
@@ -67,14 +67,17 @@ describe('main over the first screen the page painted', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    root = document.createElement('div');
-    root.id = 'root';
-    document.body.append(root);
+    // The page as the build writes it.
+    document.body.insertAdjacentHTML('beforeend', firstScreenRoot(boot));
+    root = document.getElementById('root')!;
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // The app started here has effects due after its first paint (the load screen records the consent): let them
+    // run in this test, on its platform, and not in the next one's.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     root.remove();
     document.documentElement.lang = 'en';
   });
@@ -88,11 +91,12 @@ describe('main over the first screen the page painted', () => {
   ])('with %s, shows start-up’s screen with its own attributes, taking the nodes over only when they are that screen', async (_, painted, stored, label, kept) => {
     if (painted !== null) localStorage.setItem(boot.consentKey, painted);
     if (stored !== null) testPlatform().storage.disk.set(PP_KEY, stored);
-    // The app is already running here: the script the boot script starts is left out.
-    vi.spyOn(document.head, 'append').mockImplementation(() => undefined);
+    // The app is already running here: the script the boot script starts is left out, and start-up runs when it would.
+    const started = new Promise<void>((resolve) => vi.spyOn(document.head, 'append').mockImplementation(() => resolve()));
     new Function(firstScreenScript(boot, '/assets/index.js'))();
     const paintedNodes = [...root.querySelectorAll('*')];
     expect(paintedNodes.length).toBeGreaterThan(0);
+    await started;
 
     await main();
 
