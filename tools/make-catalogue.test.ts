@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeZip } from '../dev/zip.mjs';
 import type { Language } from './catalogue-check.ts';
-import { makeCatalogue, readAddon, runMake } from './make-catalogue.ts';
+import { readAddon, runMake } from './make-catalogue.ts';
 
 type Entries = Parameters<typeof makeZip>[0];
 const ICON = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9]);
@@ -124,9 +124,13 @@ describe('a catalogue from a folder', () => {
     expect(code).toBe(2);
   });
 
-  it('refuses a folder without addon files', async () => {
+  it('refuses a folder without addon files, and writes nothing', async () => {
     const folder = folderOf({ 'notes.txt': 'x' });
-    await expect(makeCatalogue(folder, 'https://cdn.example.com/', 'en')).rejects.toThrow(/holds no \.mcpack, \.mcaddon, \.mcworld or \.mctemplate file/);
-    expect(existsSync(path.join(folder, 'notes.txt'))).toBe(true);
+    const out = path.join(folder, 'catalogue.json');
+    const { code, stdout, stderr } = await run(folder, out);
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/^Cannot make the catalogue: .* holds no \.mcpack, \.mcaddon, \.mcworld or \.mctemplate file\n$/);
+    expect(stdout).toBe('');
+    expect(readdirSync(folder)).toEqual(['notes.txt']);
   });
 });
