@@ -29,16 +29,16 @@ describe('paintFirst', () => {
   const entry = { type: 'chunk', fileName: 'assets/index-1.js', isEntry: true } as Partial<Rollup.OutputChunk> as Rollup.OutputChunk;
   const style = (css: string) => ({ type: 'asset', fileName: 'assets/index-2.css', source: css }) as Partial<Rollup.OutputAsset> as Rollup.OutputAsset;
   const html =
-    '<head><script type="module" crossorigin src="/assets/index-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/index-2.css"></head>' +
-    '<body><div id="root"></div></body>';
-  const first = { root: '<div id="root" data-painted="pp-en"><p>$&</p></div>', firstStyles: '#root [data-s="a:b;"]{a:b;}' };
+    '<html lang="en"><head><script type="module" crossorigin src="/assets/index-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/index-2.css"></head>' +
+    '<body><div id="root"></div></body></html>';
+  const first = { root: '<div id="root" data-painted="pp-en"><p>$&</p></div>', firstStyles: '#root [data-s="a:b;"]{a:b;}', lang: 'en' };
 
   it('only preloads the app’s script, for the boot script to start, writes the stylesheet into the page, and the first screen into #root', () => {
     const { page, appSrc } = paintFirst(html, { a: entry, b: style('.a{color:red}') }, first);
     expect(appSrc).toBe('/assets/index-1.js');
     expect(page).toBe(
-      '<head><link rel="modulepreload" crossorigin href="/assets/index-1.js">\n<style>.a{color:red}#root [data-s="a:b;"]{a:b;}</style></head>' +
-        '<body><div id="root" data-painted="pp-en"><p>$&</p></div></body>',
+      '<html lang="en"><head><link rel="modulepreload" crossorigin href="/assets/index-1.js">\n<style>.a{color:red}#root [data-s="a:b;"]{a:b;}</style></head>' +
+        '<body><div id="root" data-painted="pp-en"><p>$&</p></div></body></html>',
     );
   });
 
@@ -49,6 +49,7 @@ describe('paintFirst', () => {
     ['there is no entry script', html, { b: style('') }, /0 entry scripts/],
     ['there is no stylesheet for the first screens’ rules', html, { a: entry }, /0 stylesheets/],
     ['the page has no empty #root', html.replace('<div id="root"></div>', ''), { a: entry, b: style('') }, /one <div id="root"><\/div>/],
+    ['the page is in another language than the screen in #root', html.replace('lang="en"', 'lang="ru"'), { a: entry, b: style('') }, /language is ru, not that of the screen in #root \(en\)/],
   ])('stops the build when %s', (_, page, bundle, message) => {
     expect(() => paintFirst(page, bundle, first)).toThrow(message);
   });

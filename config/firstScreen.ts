@@ -27,13 +27,17 @@ export function withBuiltAssets(markup: string, bundle: Rollup.OutputBundle): st
  * Nothing in the page's head holds its first paint back: the stylesheet comes
  * inline, followed by the first screens' own rules (`firstStyles`), and the
  * app's script is only preloaded there, for the boot script to start once the
- * first screen is painted (`startAppAfterPaint`). The page's empty #root becomes `root`.
+ * first screen is painted (`startAppAfterPaint`). The page's empty #root becomes `root`, a
+ * screen in the page's own language `lang`.
  */
 export function paintFirst(
   html: string,
   bundle: Rollup.OutputBundle,
-  { root, firstStyles }: { root: string; firstStyles: string },
+  { root, firstStyles, lang }: { root: string; firstStyles: string; lang: string },
 ): { page: string; appSrc: string } {
+  // The boot script leaves the page as it is when it opens on the screen in #root, its language included.
+  const pageLang = /<html lang="([^"]*)"/.exec(html)?.[1];
+  if (pageLang !== lang) throw new Error(`the page's language is ${pageLang ?? 'not set'}, not that of the screen in #root (${lang})`);
   const entries = Object.values(bundle).filter((output) => output.type === 'chunk' && output.isEntry);
   if (entries.length !== 1) throw new Error(`the page has ${entries.length} entry scripts, not one`);
   const appSrc = `/${entries[0]!.fileName}`;
@@ -85,7 +89,8 @@ export function firstScreenPlugin(options: { alias: Alias[]; define: Record<stri
           Object.entries(boot.screens).map(([name, markup]) => [name, withBuiltAssets(markup, bundle)]),
         ) as typeof boot.screens;
         const built = { ...boot, screens };
-        const { page, appSrc } = paintFirst(html, bundle, { root: module.firstScreenRoot(built), firstStyles: module.firstScreenStyles(built) });
+        const lang = built.inPage.slice(built.inPage.indexOf('-') + 1);
+        const { page, appSrc } = paintFirst(html, bundle, { root: module.firstScreenRoot(built), firstStyles: module.firstScreenStyles(built), lang });
         return { html: page, tags: [{ tag: 'script', children: module.firstScreenScript(built, appSrc), injectTo: 'body' }] };
       },
     },

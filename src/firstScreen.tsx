@@ -128,17 +128,9 @@ export function paintFirstScreen(
   language: typeof languageOf,
   rule: typeof chooseFirstScreen,
 ): boolean {
-  const root = document.getElementById('root');
-  // Run once only, on the page's own markup.
-  const painted = root?.getAttribute(boot.paintedAttribute);
-  if (!root || painted !== boot.inPage) return false;
-  const leave = () => {
-    root.textContent = '';
-    root.removeAttribute(boot.paintedAttribute);
-    return false;
-  };
+  let name: FirstScreenName | undefined;
   try {
-    const name = choose(
+    name = choose(
       boot,
       {
         languages: navigator.languages.length > 0 ? navigator.languages : [navigator.language],
@@ -149,19 +141,25 @@ export function paintFirstScreen(
       language,
       rule,
     );
-    if (name === undefined) return leave();
-    if (name !== painted) {
-      const markup = boot.screens[name];
-      if (markup === undefined) return leave();
-      root.innerHTML = markup;
-      root.setAttribute(boot.paintedAttribute, name);
-    }
-    document.documentElement.lang = name.slice(name.indexOf('-') + 1);
-    return true;
   } catch {
     // Storage refused (a browser set to, say): the app decides on its own, a moment later.
-    return leave();
+    name = undefined;
   }
+  // The page is built in that screen's language: nothing to touch before the first paint.
+  if (name === boot.inPage) return true;
+  const root = document.getElementById('root');
+  // Only over the page's own markup: a #root it did not write is left as it is.
+  if (!root || root.getAttribute(boot.paintedAttribute) !== boot.inPage) return false;
+  const markup = name === undefined ? undefined : boot.screens[name];
+  if (name === undefined || markup === undefined) {
+    root.textContent = '';
+    root.removeAttribute(boot.paintedAttribute);
+    return false;
+  }
+  root.innerHTML = markup;
+  root.setAttribute(boot.paintedAttribute, name);
+  document.documentElement.lang = name.slice(name.indexOf('-') + 1);
+  return true;
 }
 
 /**
