@@ -186,10 +186,15 @@ describe('the phone GET', () => {
   it.each([
     ['while it waits', '300'],
     ['before it has connected (the cancel came first)', '0'],
-  ])('reports a request cancelled %s as cancelled, not as timed out', async (_, after) => {
-    const outcome = await driver(['cancel', `${base}/headers-then-nothing`, after, '2000']);
-    expect(outcome).toEqual({ error: 'CancelledException' });
-  });
+  ])(
+    'reports a request cancelled %s as cancelled, not as timed out',
+    async (_, after) => {
+      const outcome = await driver(['cancel', `${base}/headers-then-nothing`, after, '2000']);
+      expect(outcome).toEqual({ error: 'CancelledException' });
+    },
+    // As for a cancelled download: the read that waits runs to its 2 s limit on this JDK.
+    15_000,
+  );
 });
 
 const EARLIER = Buffer.from('the earlier copy');
@@ -358,13 +363,19 @@ describe('time limits and cancels of the phone download', () => {
     ['while bytes keep coming', '/endless-trickle', '400'],
     ['while the answer stalls', '/stall', '300'],
     ['before it has connected (the cancel came first)', '/addon.mcpack', '0'],
-  ])('reports a download cancelled %s as cancelled, and writes nothing', async (_, path, after) => {
-    const folder = folderWith('addon.mcpack');
-    const outcome = await driver(['download', `${base}${path}`, folder, 'addon.mcpack', '--timeout', '2000', '--cancel-after', after]);
-    expect(outcome).toEqual({ error: 'CancelledException' });
-    expect(readFileSync(join(folder, 'addon.mcpack')).equals(EARLIER)).toBe(true);
-    expect(readdirSync(folder)).toEqual(['addon.mcpack']);
-  });
+  ])(
+    'reports a download cancelled %s as cancelled, and writes nothing',
+    async (_, path, after) => {
+      const folder = folderWith('addon.mcpack');
+      const outcome = await driver(['download', `${base}${path}`, folder, 'addon.mcpack', '--timeout', '2000', '--cancel-after', after]);
+      expect(outcome).toEqual({ error: 'CancelledException' });
+      expect(readFileSync(join(folder, 'addon.mcpack')).equals(EARLIER)).toBe(true);
+      expect(readdirSync(folder)).toEqual(['addon.mcpack']);
+    },
+    // This JDK's disconnect lets a stalled read run to its 2 s limit (Android's ends it at once), on top of
+    // a JVM's start, which under a full test run's load can take seconds of its own.
+    15_000,
+  );
 });
 
 describe('leftovers of a run ended mid-download', () => {
