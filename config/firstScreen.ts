@@ -89,8 +89,8 @@ export function firstScreenPlugin(options: { alias: Alias[]; define: Record<stri
           Object.entries(boot.screens).map(([name, markup]) => [name, withBuiltAssets(markup, bundle)]),
         ) as typeof boot.screens;
         const built = { ...boot, screens };
-        const lang = built.inPage.slice(built.inPage.indexOf('-') + 1);
-        const { page, appSrc } = paintFirst(html, bundle, { root: module.firstScreenRoot(built), firstStyles: module.firstScreenStyles(built), lang });
+        const { markup: rootMarkup, lang } = module.firstScreenRoot(built);
+        const { page, appSrc } = paintFirst(html, bundle, { root: rootMarkup, firstStyles: module.firstScreenStyles(built), lang });
         return { html: page, tags: [{ tag: 'script', children: module.firstScreenScript(built, appSrc), injectTo: 'body' }] };
       },
     },

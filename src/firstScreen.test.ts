@@ -93,7 +93,7 @@ describe('the boot script', () => {
   beforeEach(() => {
     localStorage.clear();
     // The page as the build writes it.
-    document.body.insertAdjacentHTML('beforeend', firstScreenRoot(boot));
+    document.body.insertAdjacentHTML('beforeend', firstScreenRoot(boot).markup);
     root = document.getElementById('root')!;
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ru-RU']);
   });

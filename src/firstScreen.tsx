@@ -74,9 +74,12 @@ export function renderFirstScreens(): FirstScreenBoot {
   };
 }
 
-/** The page's #root, holding the screen the boot script starts from. */
-export function firstScreenRoot(boot: FirstScreenBoot): string {
-  return `<div id="root" ${boot.paintedAttribute}="${boot.inPage}">${boot.screens[boot.inPage]}</div>`;
+/** The page's #root, holding the screen the boot script starts from, and the language the page must be in for it. */
+export function firstScreenRoot(boot: FirstScreenBoot): { markup: string; lang: string } {
+  return {
+    markup: `<div id="root" ${boot.paintedAttribute}="${boot.inPage}">${boot.screens[boot.inPage]}</div>`,
+    lang: boot.inPage.slice(boot.inPage.indexOf('-') + 1),
+  };
 }
 
 /**

@@ -68,7 +68,7 @@ describe('main over the first screen the page painted', () => {
   beforeEach(() => {
     localStorage.clear();
     // The page as the build writes it.
-    document.body.insertAdjacentHTML('beforeend', firstScreenRoot(boot));
+    document.body.insertAdjacentHTML('beforeend', firstScreenRoot(boot).markup);
     root = document.getElementById('root')!;
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
