@@ -171,6 +171,27 @@ describe('ListPage', () => {
       expect(detailTitle()).toBe('Addon 560');
     });
 
+    // Each move starts from the rows of a view at rest on row 500; the rows it needs take the elements of those it drops.
+    it.each<[string, number, number]>([
+      ['a fling down', 600, 16],
+      ['a fling up', -600, 16],
+      ['a jump far down after a pause', 60_000, 500],
+      ['a jump far up while moving', -20_000, 16],
+    ])('%s keeps the rows in order, each element used once, and no element left over', (_, step, apart) => {
+      useCatalogue({ mods: manyMods(count) });
+      renderApp('/List');
+      const start = 500 * ROW_PITCH;
+      scrollListAt(start, 1_000);
+      const before = screen.getAllByRole('button');
+      scrollListAt(start + step, 1_000 + apart);
+      const after = screen.getAllByRole('button');
+      const shown = rowNumbers();
+      expect(shown).toEqual(Array.from({ length: shown.length }, (__, i) => (shown[0] ?? 0) + i));
+      expect(shown).toContain(Math.floor((start + step) / ROW_PITCH));
+      expect(after.filter((button) => before.includes(button))).toHaveLength(Math.min(before.length, after.length));
+      expect(document.querySelectorAll('.list-row')).toHaveLength(after.length);
+    });
+
     describe('once a fling ends', () => {
       beforeEach(() => {
         vi.useFakeTimers();

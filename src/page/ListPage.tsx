@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { LocalizeHelper } from '../helper/LocalizeHelper.ts';
 import { shownName } from '../helper/shownText.ts';
 import { setThisModIndex, thisAppData } from '../app_values.ts';
@@ -72,33 +72,78 @@ export function rowsAfterPause(top: number, height: number, count: number, built
   return end - rest.end >= rest.first - first ? { first, end: Math.max(rest.end, first + most) } : { first: Math.min(rest.first, end - most), end };
 }
 
-/** Rows [first, end) of the list, and the key of each, in order. */
-type RowWindow = { first: number; end: number; keys: readonly number[] };
+/** Rows [first, end) of the list. */
+type RowSpan = { first: number; end: number };
+
+/** One row's elements, as the list lays them out: a bar the width of the list, holding the name. */
+function buildRow(): { element: HTMLElement; name: Text } {
+  const element = document.createElement('div');
+  element.className = 'list-row';
+  const bar = document.createElement('button');
+  bar.type = 'button';
+  bar.className = 'list-bar';
+  const label = document.createElement('span');
+  label.className = 'list-name';
+  const name = document.createTextNode('');
+  label.append(name);
+  bar.append(label);
+  element.append(bar);
+  return { element, name };
+}
 
 /**
- * The window `shown` moved to the rows [first, end). A row that stays in the
- * window keeps its key, and one coming in takes the key of one gone out, so
- * that a scroll moves and patches the elements it leaves behind rather than
- * dropping them and building new ones, each frame of a fling.
+ * The elements of the rows the list shows, in order in `holder`, which is
+ * moved to the first of them. A scroll renders only what it changes: the rows
+ * that stay in the window are left as they are, and one coming in takes the
+ * elements of one gone out, moved to its place, with its name put in. This
+ * runs in each frame of a fling, so it is done by hand on the elements rather
+ * than through a render of the whole window: that would build and compare the
+ * description of every row, each frame, to touch a few.
  */
-function moveWindow(shown: RowWindow, first: number, end: number): RowWindow {
-  const keyOf = (index: number) => shown.keys[index - shown.first];
-  const inside = (index: number) => index >= first && index < end;
-  const shownRows = Array.from({ length: shown.end - shown.first }, (_, i) => shown.first + i);
-  const gone = shownRows.filter((index) => !inside(index)).map(keyOf);
-  const taken = new Set(shownRows.filter(inside).map(keyOf));
-  let unused = 0;
-  const keys = Array.from({ length: end - first }, (_, i) => {
-    const index = first + i;
-    let key = index >= shown.first && index < shown.end ? keyOf(index) : gone.shift();
-    if (key === undefined) {
-      while (taken.has(unused)) unused++;
-      key = unused;
-    }
-    taken.add(key);
-    return key;
-  });
-  return { first, end, keys };
+class RowElements {
+  private rows: { element: HTMLElement; name: Text }[] = [];
+  private first = 0;
+
+  constructor(
+    private readonly holder: HTMLElement,
+    private readonly nameOf: (index: number) => string,
+  ) {}
+
+  get shown(): RowSpan {
+    return { first: this.first, end: this.first + this.rows.length };
+  }
+
+  show({ first, end }: RowSpan): void {
+    const shown = this.shown;
+    if (shown.first === first && shown.end === end) return;
+    const keptFirst = Math.max(first, shown.first);
+    const keptEnd = Math.max(keptFirst, Math.min(end, shown.end));
+    const kept = this.rows.slice(keptFirst - shown.first, keptEnd - shown.first);
+    const spare = this.rows.filter((_, i) => shown.first + i < keptFirst || shown.first + i >= keptEnd);
+    const fill = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => {
+        const row = spare.pop() ?? buildRow();
+        row.name.data = this.nameOf(from + i);
+        return row;
+      });
+    // With nothing kept, every row is new and goes in after the spare ones, which then leave.
+    const before = kept.length > 0 ? fill(first, keptFirst) : [];
+    const after = fill(kept.length > 0 ? keptEnd : first, end);
+    const anchor = kept[0]?.element ?? null;
+    for (const row of before) this.holder.insertBefore(row.element, anchor);
+    for (const row of after) this.holder.append(row.element);
+    for (const row of spare) row.element.remove();
+    this.rows = [...before, ...kept, ...after];
+    this.first = first;
+    this.holder.style.transform = `translateY(${first * ROW_PITCH}px)`;
+  }
+
+  /** The row whose elements hold `target`, if any. */
+  indexOf(target: EventTarget | null): number | undefined {
+    if (!(target instanceof Node)) return undefined;
+    const at = this.rows.findIndex((row) => row.element.contains(target));
+    return at < 0 ? undefined : this.first + at;
+  }
 }
 
 /** Scroll events further apart than this are not one movement: the view had stopped between them. */
@@ -112,87 +157,72 @@ const STILL_AFTER_MS = 100;
 const SETTLE_MS = 200;
 
 /**
- * The rows to build for the list's scroller, taken again on each scroll and
- * resize, and before the first paint, so that the first frame already holds
- * the rows in view; SETTLE_MS after a scroll ends, those of a view at rest. They are
- * taken in the scroll event, which comes in the same frame as the compositor's
- * new position, and render again only when they change.
+ * Keeps the rows of `holder`, in `scroller`, to those to build for the view:
+ * taken again on each scroll and resize, and at once, so that the first frame
+ * already holds the rows in view; SETTLE_MS after a scroll ends, those of a
+ * view at rest. They are taken in the scroll event, which comes in the same
+ * frame as the compositor's new position. A tap on a row opens its addon.
  */
-function useRowsInView(scroller: RefObject<HTMLElement | null>, count: number): RowWindow {
-  const [rows, setRows] = useState<RowWindow>({ first: 0, end: 0, keys: [] });
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return undefined;
-    let last = { top: element.scrollTop, at: -Infinity };
-    const take = (velocity: number | null) => {
-      const top = element.scrollTop;
-      const height = element.clientHeight;
-      setRows((shown) => {
-        const next = velocity === null ? rowsAfterPause(top, height, count, shown) : rowsInView(top, height, count, velocity);
-        return shown.first === next.first && shown.end === next.end ? shown : moveWindow(shown, next.first, next.end);
-      });
-    };
-    let settling: ReturnType<typeof setTimeout> | undefined;
-    const scrolled = (event: Event) => {
-      clearTimeout(settling);
-      const top = element.scrollTop;
-      const apart = event.timeStamp - last.at;
-      take(apart > 0 && apart < STILL_AFTER_MS ? (top - last.top) / apart : null);
-      last = { top, at: event.timeStamp };
-    };
-    take(0);
-    const atRest = () => take(0);
-    const ended = () => {
-      clearTimeout(settling);
-      settling = setTimeout(atRest, SETTLE_MS);
-    };
-    element.addEventListener('scroll', scrolled, { passive: true });
-    element.addEventListener('scrollend', ended);
-    const resized = new ResizeObserver(atRest);
-    resized.observe(element);
-    return () => {
-      clearTimeout(settling);
-      element.removeEventListener('scroll', scrolled);
-      element.removeEventListener('scrollend', ended);
-      resized.disconnect();
-    };
-  }, [scroller, count]);
-  return rows;
+function keepRowsInView(scroller: HTMLElement, holder: HTMLElement, mods: readonly Mod[], open: (index: number) => void): () => void {
+  const rows = new RowElements(holder, (index) => shownName(mods[index]?.name ?? null) ?? '');
+  const count = mods.length;
+  let last = { top: scroller.scrollTop, at: -Infinity };
+  const take = (velocity: number | null) => {
+    const top = scroller.scrollTop;
+    const height = scroller.clientHeight;
+    rows.show(velocity === null ? rowsAfterPause(top, height, count, rows.shown) : rowsInView(top, height, count, velocity));
+  };
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  const scrolled = (event: Event) => {
+    clearTimeout(settling);
+    const top = scroller.scrollTop;
+    const apart = event.timeStamp - last.at;
+    take(apart > 0 && apart < STILL_AFTER_MS ? (top - last.top) / apart : null);
+    last = { top, at: event.timeStamp };
+  };
+  const atRest = () => take(0);
+  const ended = () => {
+    clearTimeout(settling);
+    settling = setTimeout(atRest, SETTLE_MS);
+  };
+  const tapped = (event: Event) => {
+    const index = rows.indexOf(event.target);
+    if (index !== undefined) open(index);
+  };
+  take(0);
+  scroller.addEventListener('scroll', scrolled, { passive: true });
+  scroller.addEventListener('scrollend', ended);
+  holder.addEventListener('click', tapped);
+  const resized = new ResizeObserver(atRest);
+  resized.observe(scroller);
+  return () => {
+    clearTimeout(settling);
+    scroller.removeEventListener('scroll', scrolled);
+    scroller.removeEventListener('scrollend', ended);
+    holder.removeEventListener('click', tapped);
+    resized.disconnect();
+    rows.show({ first: 0, end: 0 });
+  };
 }
 
 /**
- * One row. A scroll renders the list again each frame: the rows that stay in
- * the window are left as they are, and one coming in patches the name and
- * index of the elements of one gone out.
- */
-const ListRow = memo(function ListRow({ index, name, open }: { index: number; name: string | null; open: (index: number) => void }) {
-  return (
-    <div className="list-row">
-      <button type="button" className="list-bar" onClick={() => open(index)}>
-        <span className="list-name">{shownName(name)}</span>
-      </button>
-    </div>
-  );
-});
-
-/**
- * The scrolling list and the rows in its window. It holds the window itself,
- * so that a scroll renders it again and not the screen around it.
+ * The scrolling list and the rows in its window. Rows exist only while in view
+ * (plus those a scroll is about to bring in), so a catalogue of any size costs
+ * as much as a few screenfuls; all rows are of one height, so which ones are
+ * in view follows from the scroll position alone.
  */
 function ListRows({ mods, open }: { mods: readonly Mod[]; open: (index: number) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Rows exist only while in view (plus those a scroll is about to bring in),
-  // so a catalogue of any size costs as much as a few screenfuls; all rows are
-  // of one height, so which ones are in view follows from the scroll position alone.
-  const { first, keys } = useRowsInView(scrollRef, mods.length);
+  const windowRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const holder = windowRef.current;
+    return scroller && holder ? keepRowsInView(scroller, holder, mods, open) : undefined;
+  }, [mods, open]);
   return (
     <div ref={scrollRef} className="grow scroll list">
       <div className="list-rows" style={{ height: mods.length * ROW_PITCH }}>
-        <div className="list-window" style={{ transform: `translateY(${first * ROW_PITCH}px)` }}>
-          {keys.map((key, i) => (
-            <ListRow key={key} index={first + i} name={mods[first + i]?.name ?? null} open={open} />
-          ))}
-        </div>
+        <div ref={windowRef} className="list-window" />
       </div>
     </div>
   );
