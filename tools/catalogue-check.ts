@@ -47,11 +47,12 @@ export interface CatalogueReport {
 const UNSAFE_NAME_CHARACTERS = ['?', '*', ':', '"', '<', '>', '|', '\\'];
 const FOUND_LIMIT = 60;
 const ADDON_EXTENSIONS = ['.mcworld', '.mcpack', '.mcaddon', '.mctemplate'];
+/** A name or path that ends in one of `extensions`, which is its first group, without the dot. */
+const endingIn = (extensions: readonly string[]) => new RegExp(`\\.(${extensions.map((extension) => extension.slice(1)).join('|')})$`, 'i');
 /** A name or path that ends in an addon's extension, which is its first group, without the dot. */
-export const ADDON_FILE = new RegExp(`\\.(${ADDON_EXTENSIONS.map((extension) => extension.slice(1)).join('|')})$`, 'i');
-
-/** A pack or world file inside an .mcaddon; its extension is the match. */
-export const NESTED_ADDON_FILE = /\.(mcpack|mcworld|mctemplate)$/i;
+export const ADDON_FILE = endingIn(ADDON_EXTENSIONS);
+/** A pack or world file inside an .mcaddon (any addon but another .mcaddon); its extension is the match. */
+export const NESTED_ADDON_FILE = endingIn(ADDON_EXTENSIONS.filter((extension) => extension !== '.mcaddon'));
 
 /**
  * The packs an .mcaddon holds, by the names of its entries, in name order:

@@ -7,6 +7,9 @@ import type { Mod } from '../model/AppData.ts';
 import { useNavigator } from '../navigation/NavigatorHost.tsx';
 import { Gap, LightBannerFrame } from '../widget/Frame.tsx';
 
+/** Rows [first, end) of the list. */
+type RowSpan = { first: number; end: number };
+
 /** Every row is a 48-high bar with 4 of space above and below it. */
 const ROW_PITCH = 56;
 /**
@@ -40,7 +43,7 @@ const BEHIND = 2;
  * and beyond its edges a few at rest or, when moving, a few behind and ahead
  * as many as it travels in LEAD_MS, within LEAST_AHEAD and MOST_AHEAD.
  */
-export function rowsInView(top: number, height: number, count: number, velocity = 0): { first: number; end: number } {
+export function rowsInView(top: number, height: number, count: number, velocity = 0): RowSpan {
   const ahead = Math.min(MOST_AHEAD, Math.max(LEAST_AHEAD, OVERSCAN + Math.ceil((Math.abs(velocity) * LEAD_MS) / ROW_PITCH)));
   const above = velocity < 0 ? ahead : velocity > 0 ? BEHIND : OVERSCAN;
   const below = velocity > 0 ? ahead : velocity < 0 ? BEHIND : OVERSCAN;
@@ -59,7 +62,7 @@ export function rowsInView(top: number, height: number, count: number, velocity 
  * ahead are what it needs, and dropping them would only build them again. A
  * view that moved elsewhere keeps none of them.
  */
-export function rowsAfterPause(top: number, height: number, count: number, built: { first: number; end: number }): { first: number; end: number } {
+export function rowsAfterPause(top: number, height: number, count: number, built: RowSpan): RowSpan {
   const rest = rowsInView(top, height, count);
   if (built.first >= built.end || built.end < rest.first || built.first > rest.end) return rest;
   const viewFirst = Math.floor(top / ROW_PITCH);
@@ -71,9 +74,6 @@ export function rowsAfterPause(top: number, height: number, count: number, built
   if (end - first <= most) return { first, end };
   return end - rest.end >= rest.first - first ? { first, end: Math.max(rest.end, first + most) } : { first: Math.min(rest.first, end - most), end };
 }
-
-/** Rows [first, end) of the list. */
-type RowSpan = { first: number; end: number };
 
 /** One row's elements, as the list lays them out: a bar the width of the list, holding the name. */
 function buildRow(): { element: HTMLElement; name: Text } {
