@@ -57,9 +57,13 @@ export function AddonFrame({ mod, children }: { mod: Mod; children: ReactNode })
   );
 }
 
+// The first screens (consent and load) are drawn on this picture, which the
+// page's markup carries: at high priority from the start, not at the low one an
+// <img> starts with until layout finds it on screen. (A preload link in the
+// head asked for it no sooner and lengthened the head's parse.)
 export function DarkFrame({ inset, label, children }: { inset: number; label: string; children: ReactNode }) {
   return (
-    <Frame picture={<img className="frame-picture" src={bgLoad} alt="" />} overlay="dark" inset={inset} banner={false} label={label}>
+    <Frame picture={<img className="frame-picture" src={bgLoad} alt="" fetchPriority="high" />} overlay="dark" inset={inset} banner={false} label={label}>
       {children}
     </Frame>
   );
