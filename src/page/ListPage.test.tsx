@@ -39,6 +39,20 @@ function scrollListAt(offset: number, at: number) {
 
 const rowNumbers = () => rowNames().map((name) => Number(name?.replace('Addon ', '')));
 
+/** A finger's touch on the list (`touchstart`, `touchend`), stamped `at` ms. */
+function touchListAt(type: string, at: number) {
+  const list = screen.getByRole('heading').parentElement?.querySelector('.list');
+  if (!(list instanceof HTMLElement)) throw new Error('no scrolling list');
+  const event = new Event(type);
+  Object.defineProperty(event, 'timeStamp', { value: at });
+  act(() => {
+    list.dispatchEvent(event);
+  });
+}
+
+/** How many rows are built below the view of a list scrolled to `top`. */
+const rowsBelow = (top: number) => Math.max(...rowNumbers()) - (Math.ceil((top + VIEWPORT) / ROW_PITCH) - 1);
+
 function scrollListTo(offset: number) {
   const list = screen.getByRole('heading').parentElement?.querySelector('.list');
   if (!(list instanceof HTMLElement)) throw new Error('no scrolling list');
@@ -190,6 +204,34 @@ describe('ListPage', () => {
       expect(shown).toContain(Math.floor((start + step) / ROW_PITCH));
       expect(after.filter((button) => before.includes(button))).toHaveLength(Math.min(before.length, after.length));
       expect(document.querySelectorAll('.list-row')).toHaveLength(after.length);
+    });
+
+    it('a touch that catches a fling builds as far ahead as the fastest fling, until the finger lifts', () => {
+      useCatalogue({ mods: manyMods(count) });
+      renderApp('/List');
+      const top = 502 * ROW_PITCH;
+      scrollListAt(500 * ROW_PITCH, 1_000);
+      scrollListAt(top, 1_016);
+      expect(rowsBelow(top)).toBe(26);
+      touchListAt('touchstart', 1_024);
+      expect(rowsBelow(top)).toBe(36);
+      // The finger's own slow moves, before it flicks.
+      scrollListAt(top + 19, 1_040);
+      expect(rowsBelow(top + 19)).toBe(36);
+      touchListAt('touchend', 1_048);
+      scrollListAt(top + 38, 1_056);
+      expect(rowsBelow(top + 38)).toBe(26);
+      expect(rowNumbers()).toContain(502);
+    });
+
+    it('a touch on a list at rest builds no more rows', () => {
+      useCatalogue({ mods: manyMods(count) });
+      renderApp('/List');
+      scrollListAt(500 * ROW_PITCH, 1_000);
+      scrollListAt(502 * ROW_PITCH, 1_016);
+      const before = rowNumbers();
+      touchListAt('touchstart', 1_500);
+      expect(rowNumbers()).toEqual(before);
     });
 
     describe('once a fling ends', () => {

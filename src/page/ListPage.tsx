@@ -161,12 +161,13 @@ const SETTLE_MS = 200;
  * taken again on each scroll and resize, and at once, so that the first frame
  * already holds the rows in view; SETTLE_MS after a scroll ends, those of a
  * view at rest. They are taken in the scroll event, which comes in the same
- * frame as the compositor's new position. A tap on a row opens its addon.
+ * frame as the compositor's new position, and in a touch that catches a
+ * moving list. A tap on a row opens its addon.
  */
 function keepRowsInView(scroller: HTMLElement, holder: HTMLElement, mods: readonly Mod[], open: (index: number) => void): () => void {
   const rows = new RowElements(holder, (index) => shownName(mods[index]?.name ?? null) ?? '');
   const count = mods.length;
-  let last = { top: scroller.scrollTop, at: -Infinity };
+  let last: { top: number; at: number; velocity: number | null } = { top: scroller.scrollTop, at: -Infinity, velocity: null };
   const take = (velocity: number | null) => {
     const top = scroller.scrollTop;
     const height = scroller.clientHeight;
@@ -177,8 +178,22 @@ function keepRowsInView(scroller: HTMLElement, holder: HTMLElement, mods: readon
     clearTimeout(settling);
     const top = scroller.scrollTop;
     const apart = event.timeStamp - last.at;
-    take(apart > 0 && apart < STILL_AFTER_MS ? (top - last.top) / apart : null);
-    last = { top, at: event.timeStamp };
+    const velocity = apart > 0 && apart < STILL_AFTER_MS ? (top - last.top) / apart : null;
+    take(caught && velocity ? Math.sign(velocity) * Infinity : velocity);
+    last = { top, at: event.timeStamp, velocity };
+  };
+  // A touch that catches a fling most often flicks it on, and the fling that
+  // flick starts is at once faster than any speed the touch's own moves tell:
+  // while the finger is down, build ahead as for the fastest fling, from the
+  // frame of the touch, in which the list does not move.
+  let caught = false;
+  const touched = (event: Event) => {
+    const moving = event.timeStamp - last.at < STILL_AFTER_MS ? (last.velocity ?? 0) : 0;
+    caught = moving !== 0;
+    if (caught) take(Math.sign(moving) * Infinity);
+  };
+  const released = () => {
+    caught = false;
   };
   const atRest = () => take(0);
   const ended = () => {
@@ -191,6 +206,9 @@ function keepRowsInView(scroller: HTMLElement, holder: HTMLElement, mods: readon
   };
   take(0);
   scroller.addEventListener('scroll', scrolled, { passive: true });
+  scroller.addEventListener('touchstart', touched, { passive: true });
+  scroller.addEventListener('touchend', released, { passive: true });
+  scroller.addEventListener('touchcancel', released, { passive: true });
   scroller.addEventListener('scrollend', ended);
   holder.addEventListener('click', tapped);
   const resized = new ResizeObserver(atRest);
@@ -198,6 +216,9 @@ function keepRowsInView(scroller: HTMLElement, holder: HTMLElement, mods: readon
   return () => {
     clearTimeout(settling);
     scroller.removeEventListener('scroll', scrolled);
+    scroller.removeEventListener('touchstart', touched);
+    scroller.removeEventListener('touchend', released);
+    scroller.removeEventListener('touchcancel', released);
     scroller.removeEventListener('scrollend', ended);
     holder.removeEventListener('click', tapped);
     resized.disconnect();
