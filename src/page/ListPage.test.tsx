@@ -25,37 +25,40 @@ beforeEach(() => {
   });
 });
 
-/** A scroll to `offset` whose event is stamped `at` ms, as the browser stamps each frame's scroll. */
-function scrollListAt(offset: number, at: number) {
+/** The list's scroller, under the screen's title. */
+function theList(): HTMLElement {
   const list = screen.getByRole('heading').parentElement?.querySelector('.list');
   if (!(list instanceof HTMLElement)) throw new Error('no scrolling list');
-  const event = new Event('scroll');
-  Object.defineProperty(event, 'timeStamp', { value: at });
-  act(() => {
-    list.scrollTop = offset;
-    list.dispatchEvent(event);
-  });
+  return list;
 }
 
-const rowNumbers = () => rowNames().map((name) => Number(name?.replace('Addon ', '')));
-
-/** A finger's touch on the list (`touchstart`, `touchend`), stamped `at` ms. */
-function touchListAt(type: string, at: number) {
-  const list = screen.getByRole('heading').parentElement?.querySelector('.list');
-  if (!(list instanceof HTMLElement)) throw new Error('no scrolling list');
+/** Sends the list a `type` event stamped `at` ms, as the browser stamps each frame's events, after `before`. */
+function dispatchAt(type: string, at: number, before: (list: HTMLElement) => void = () => undefined) {
+  const list = theList();
   const event = new Event(type);
   Object.defineProperty(event, 'timeStamp', { value: at });
   act(() => {
+    before(list);
     list.dispatchEvent(event);
   });
 }
+
+/** A scroll to `offset` whose event is stamped `at` ms. */
+const scrollListAt = (offset: number, at: number) =>
+  dispatchAt('scroll', at, (list) => {
+    list.scrollTop = offset;
+  });
+
+/** A finger's touch on the list (`touchstart`, `touchend`), stamped `at` ms. */
+const touchListAt = (type: string, at: number) => dispatchAt(type, at);
+
+const rowNumbers = () => rowNames().map((name) => Number(name?.replace('Addon ', '')));
 
 /** How many rows are built below the view of a list scrolled to `top`. */
 const rowsBelow = (top: number) => Math.max(...rowNumbers()) - (Math.ceil((top + VIEWPORT) / ROW_PITCH) - 1);
 
 function scrollListTo(offset: number) {
-  const list = screen.getByRole('heading').parentElement?.querySelector('.list');
-  if (!(list instanceof HTMLElement)) throw new Error('no scrolling list');
+  const list = theList();
   act(() => {
     list.scrollTop = offset;
     fireEvent.scroll(list);
@@ -246,9 +249,8 @@ describe('ListPage', () => {
         scrollListAt(500 * ROW_PITCH, 1_000);
         scrollListAt(510 * ROW_PITCH, 1_016);
         const flung = rowNumbers();
-        const list = screen.getByRole('heading').parentElement?.querySelector('.list');
         act(() => {
-          list?.dispatchEvent(new Event('scrollend'));
+          theList().dispatchEvent(new Event('scrollend'));
         });
         return flung;
       };

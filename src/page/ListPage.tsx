@@ -173,24 +173,25 @@ function keepRowsInView(scroller: HTMLElement, holder: HTMLElement, mods: readon
     const height = scroller.clientHeight;
     rows.show(velocity === null ? rowsAfterPause(top, height, count, rows.shown) : rowsInView(top, height, count, velocity));
   };
+  // A touch that catches a fling most often flicks it on, and the fling that
+  // flick starts is at once faster than any speed the touch's own moves tell:
+  // while the finger is down, build ahead as for the fastest fling, from the
+  // frame of the touch, in which the list does not move.
+  let caught = false;
+  const asFastest = (velocity: number) => Math.sign(velocity) * Infinity;
   let settling: ReturnType<typeof setTimeout> | undefined;
   const scrolled = (event: Event) => {
     clearTimeout(settling);
     const top = scroller.scrollTop;
     const apart = event.timeStamp - last.at;
     const velocity = apart > 0 && apart < STILL_AFTER_MS ? (top - last.top) / apart : null;
-    take(caught && velocity ? Math.sign(velocity) * Infinity : velocity);
+    take(caught && velocity ? asFastest(velocity) : velocity);
     last = { top, at: event.timeStamp, velocity };
   };
-  // A touch that catches a fling most often flicks it on, and the fling that
-  // flick starts is at once faster than any speed the touch's own moves tell:
-  // while the finger is down, build ahead as for the fastest fling, from the
-  // frame of the touch, in which the list does not move.
-  let caught = false;
   const touched = (event: Event) => {
     const moving = event.timeStamp - last.at < STILL_AFTER_MS ? (last.velocity ?? 0) : 0;
     caught = moving !== 0;
-    if (caught) take(Math.sign(moving) * Infinity);
+    if (caught) take(asFastest(moving));
   };
   const released = () => {
     caught = false;
