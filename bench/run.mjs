@@ -628,7 +628,10 @@ async function flingSample(side, flung = true) {
     const list = side.app ? { scroller: '[data-route-top] .list', row: '.list-row' } : { scroller: '.list', row: '.row' };
     if (side.app) {
       await page.goto(appUrl);
-      await page.getByRole('button', { name: TEXTS.listButton, exact: true }).click({ timeout: 120_000 });
+      // A tap, as on a phone: a click would leave a mouse resting over the list,
+      // and Chromium hit-tests under a resting mouse in each scrolled frame, work
+      // that neither a phone nor the static page, which is opened untouched, does.
+      await page.getByRole('button', { name: TEXTS.listButton, exact: true }).tap({ timeout: 120_000 });
       await page.locator(list.row).first().waitFor();
     } else {
       await page.goto(side.url);
